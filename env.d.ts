@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SYS_CODE: string
+  readonly VITE_BASE_URL: string
+  readonly VITE_BASE_URL_API: string
+  readonly VITE_NAV_BAR_BG: string
+  readonly VITE_NAV_BAR_COLOR: string
+  readonly VITE_UPGRADE_PUBLIC_KEY: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare const __APP_VERSION__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

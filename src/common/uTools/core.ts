@@ -1,0 +1,63 @@
+// Emptiness, number reading and value comparison shared by every group of the utilities.
+
+/** A missing value, or one of the texts the server and the forms use for "nothing". */
+function isBlank(v: unknown): boolean {
+  return v === null || v === undefined || v === '' || v === 'undefined' || v === 'null'
+}
+
+/**
+ * Empty: a missing value, "", "undefined" or "null". A list is empty when any element is
+ * (holes count as missing), and a list without elements is not.
+ */
+export function isEmpty(obj: unknown): boolean {
+  if (Array.isArray(obj)) {
+    for (let i = 0; i < obj.length; i++) if (isBlank(obj[i])) return true
+    return false
+  }
+  return isBlank(obj)
+}
+
+/**
+ * Loose equality as the server's codes need it: a number equals its own decimal text (0 and "0"),
+ * nothing more. Not `==`, under which "" equals 0 and " 2" equals 2.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a === 'number' && typeof b === 'string') return Number.isFinite(a) && b === String(a)
+  if (typeof b === 'number' && typeof a === 'string') return Number.isFinite(b) && a === String(b)
+  return false
+}
+
+const NUMBER_TEXT = /^(?:[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity)|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/
+
+/**
+ * The number a value stands for, NaN when it stands for none. Only numbers, booleans and texts
+ * convert; a text of white space reads as 0.
+ */
+export function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'boolean') return v ? 1 : 0
+  if (typeof v !== 'string') return NaN
+  const s = v.trim()
+  if (s === '') return 0
+  return NUMBER_TEXT.test(s) ? Number(s) : NaN
+}
+
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
+
+/** The decimal number the value's text begins with, NaN when it begins with none. */
+export function leadingNumber(v: unknown): number {
+  const m = LEADING_NUMBER.exec(String(v))
+  return m ? Number(m[1]) : NaN
+}
+
+/** A measurement as the level rules read it: a number, or a text that holds one. */
+export function measure(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return toNumber(v)
+  return NaN
+}
+
+export function isNumber(obj: unknown): boolean {
+  return !isEmpty(obj) && !Number.isNaN(toNumber(obj))
+}
