@@ -1,0 +1,91 @@
+// The app itself: installed version, quitting, handing addresses to the system, privacy consent.
+import { definePlatformModule } from './registry'
+import { recordRuntimeEvent } from './runtimeLog'
+import { getPageUrl } from './system'
+
+export interface AppService {
+  getInstalledVersion(): string | null
+  quit(): void
+  openURL(url: string): Promise<void>
+  agreePrivacyAuthorization(): Promise<void>
+  getQuitCount(): number
+}
+
+declare module './registry' {
+  interface PlatformModuleMap {
+    app: AppService
+  }
+}
+
+/** An absolute http(s) address, relative ones taken against the page; null for anything else. */
+export function toHttpAddress(url: string, base: string): string | null {
+  try {
+    const u = new URL(url, base)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
+  } catch {
+    return null
+  }
+}
+
+export function createBrowserApp(win: Window = window): AppService {
+  let quits = 0
+  return {
+    getInstalledVersion() {
+      const v = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
+      return v ? v : null
+    },
+    quit() {
+      // a browser tab cannot be closed by its page; the phone build leaves the app here
+      quits++
+      recordRuntimeEvent('quit')
+    },
+    async openURL(url) {
+      const href = toHttpAddress(String(url ?? ''), getPageUrl())
+      if (!href) throw new Error(`not an http(s) address: ${url}`)
+      recordRuntimeEvent('openURL', { url: href })
+      // opened without the noopener feature so a refusal (null) can be seen, then cut off at once
+      const w = win.open(href, '_blank')
+      if (!w) throw new Error('the browser refused to open the address')
+      try {
+        w.opener = null
+      } catch {
+        // already navigated away; nothing to cut
+      }
+    },
+    async agreePrivacyAuthorization() {
+      recordRuntimeEvent('agreePrivacyAuthorization')
+    },
+    getQuitCount: () => quits,
+  }
+}
+
+export function createFakeApp(version: string | null = '1.0.1'): AppService & {
+  calls: { fn: string; args: unknown[] }[]
+  version: string | null
+  openFails: boolean
+} {
+  const fake = {
+    calls: [] as { fn: string; args: unknown[] }[],
+    version,
+    openFails: false,
+    getInstalledVersion: () => fake.version,
+    quit: () => void fake.calls.push({ fn: 'quit', args: [] }),
+    async openURL(url: string) {
+      fake.calls.push({ fn: 'openURL', args: [url] })
+      if (fake.openFails) throw new Error('refused')
+    },
+    async agreePrivacyAuthorization() {
+      fake.calls.push({ fn: 'agreePrivacyAuthorization', args: [] })
+    },
+    getQuitCount: () => fake.calls.filter((c) => c.fn === 'quit').length,
+  }
+  return fake
+}
+
+const mod = definePlatformModule('app', () => createBrowserApp())
+
+export const getInstalledVersion = (): string | null => mod.get().getInstalledVersion()
+export const quit = (): void => mod.get().quit()
+export const openURL = (url: string): Promise<void> => mod.get().openURL(url)
+export const agreePrivacyAuthorization = (): Promise<void> => mod.get().agreePrivacyAuthorization()
+export const getQuitCount = (): number => mod.get().getQuitCount()

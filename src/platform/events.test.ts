@@ -1,0 +1,29 @@
+import { expect, it, vi } from 'vitest'
+import { createEventBus } from './events'
+
+it('keeps calling the other listeners when one throws', () => {
+  const bus = createEventBus()
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+  const after = vi.fn()
+  bus.on('refresh:home', () => {
+    throw new Error('boom')
+  })
+  bus.on('refresh:home', after)
+  bus.emit('refresh:home', 1, 'x')
+  expect(after).toHaveBeenCalledWith(1, 'x')
+  expect(error).toHaveBeenCalled()
+  error.mockRestore()
+})
+
+it('runs a once-listener one time, and off() removes it by the function it was given', () => {
+  const bus = createEventBus()
+  const a = vi.fn()
+  const b = vi.fn()
+  bus.once('e', a)
+  bus.once('e', b)
+  bus.off('e', b)
+  bus.emit('e')
+  bus.emit('e')
+  expect(a).toHaveBeenCalledTimes(1)
+  expect(b).not.toHaveBeenCalled()
+})

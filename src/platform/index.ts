@@ -1,0 +1,13 @@
+// The runtime layer: everything a phone's app runtime would give the app.
+export * from './registry'
+export * from './storage'
+export * from './router'
+export { default as PageStack } from './PageStack.vue'
+export * from './events'
+export * from './system'
+export * from './network'
+export * from './ui'
+export * from './app'
+export * from './download'
+export * from './installer'
+export * from './runtimeLog'

@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from './PageStack.vue'
+import {
+  getCurrentPages,
+  installRoutes,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  reLaunch,
+  resetRouter,
+  setNavigationBarTitle,
+  systemBack,
+  usePage,
+  type RouteDef,
+} from './router'
+import { replacePlatformModule, resetPlatform } from './registry'
+import { createFakeApp } from './app'
+
+let log: string[] = []
+let wrapper: VueWrapper | null = null
+let app: ReturnType<typeof createFakeApp>
+
+const Child = defineComponent({
+  setup() {
+    onPageShow(() => log.push('child:show'))
+    return () => h('span')
+  },
+})
+
+function page(name: string, opts: { child?: boolean; backPress?: () => boolean | void } = {}): Component {
+  return defineComponent({
+    name: `Page_${name}`,
+    setup() {
+      const { isTop } = usePage()
+      onPageLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onPageShow(() => log.push(`${name}:show${isTop.value ? '' : ' (not top!)'}`))
+      onPageHide(() => log.push(`${name}:hide`))
+      onPageUnload(() => log.push(`${name}:unload`))
+      if (opts.backPress) onBackPress(opts.backPress)
+      return () => h('div', { class: `page-${name}` }, [h('input', { class: 'field' }), opts.child ? h(Child) : null])
+    },
+  })
+}
+
+const routes: RouteDef[] = [
+  { path: '/pages/a/a', meta: { quitOnBack: true } },
+  { path: '/pages/b/b' },
+  { path: '/pages/c/c' },
+  { path: '/pages/todo/todo', window: { navigationStyle: 'default' } },
+]
+
+function install(loaders: Record<string, Component>) {
+  const lazy = Object.fromEntries(Object.entries(loaders).map(([p, c]) => [p, () => Promise.resolve(c)]))
+  installRoutes(routes, lazy, '/pages/a/a')
+}
+
+const topPath = () => wrapper!.find('[data-top="true"]').attributes('data-page')
+const paths = () => getCurrentPages().map((p) => p.path)
+
+beforeEach(async () => {
+  log = []
+  resetRouter()
+  resetPlatform()
+  app = createFakeApp()
+  replacePlatformModule('app', app)
+  wrapper = mount(PageStack, { attachTo: document.body })
+  install({ '/pages/a/a': page('A', { child: true }), '/pages/b/b': page('B'), '/pages/c/c': page('C') })
+  await flushPromises()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetRouter()
+})
+
+describe('page stack', () => {
+  it('starts at the entry page and runs the hooks in order through open, back and relaunch', async () => {
+    expect(paths()).toEqual(['/pages/a/a'])
+    expect(log).toEqual(['A:load {}', 'A:show', 'child:show'])
+
+    log = []
+    await navigateTo('/pages/b/b')
+    expect(log).toEqual(['A:hide', 'B:load {}', 'B:show'])
+    expect(topPath()).toBe('/pages/b/b')
+
+    log = []
+    await navigateBack()
+    expect(log).toEqual(['B:unload', 'A:show', 'child:show'])
+
+    await navigateTo('/pages/b/b')
+    log = []
+    await reLaunch('/pages/c/c')
+    expect(log).toEqual(['B:unload', 'A:unload', 'C:load {}', 'C:show'])
+    expect(paths()).toEqual(['/pages/c/c'])
+    expect(wrapper!.findAll('[data-page]')).toHaveLength(1)
+  })
+
+  it('keeps the page below mounted with its state, shown again when it comes back', async () => {
+    const field = wrapper!.find<HTMLInputElement>('.page-A .field')
+    await field.setValue('13800138000')
+    await navigateTo('/pages/b/b')
+    const pageA = wrapper!.find('[data-page="/pages/a/a"]')
+    expect(pageA.isVisible()).toBe(false)
+    expect(pageA.attributes('data-top')).toBeUndefined()
+
+    await navigateBack()
+    expect(wrapper!.find('[data-page="/pages/a/a"]').attributes('data-top')).toBe('true')
+    expect(wrapper!.find<HTMLInputElement>('.page-A .field').element).toBe(field.element)
+    expect(field.element.value).toBe('13800138000')
+  })
+
+  it('resolves navigateBack only after the page below was shown, and shown as the top page', async () => {
+    await navigateTo('/pages/b/b')
+    log = []
+    const back = navigateBack()
+    let seen: string[] = []
+    await back.then(() => (seen = [...log]))
+    expect(seen).toEqual(['B:unload', 'A:show', 'child:show'])
+  })
+
+  it('quits on the bottom page and leaves it in place', async () => {
+    await navigateBack()
+    systemBack()
+    await flushPromises()
+    expect(app.getQuitCount()).toBe(2)
+    expect(paths()).toEqual(['/pages/a/a'])
+    expect(log).not.toContain('A:unload')
+  })
+
+  it('lets a back-press hook hold the system back; every hook runs', async () => {
+    let hold = true
+    const second = vi.fn(() => undefined)
+    const Held = defineComponent({
+      setup() {
+        onBackPress(() => hold)
+        onBackPress(second)
+        return () => h('div', 'held')
+      },
+    })
+    install({ '/pages/a/a': page('A'), '/pages/b/b': Held })
+    await flushPromises()
+    await navigateTo('/pages/b/b')
+
+    systemBack()
+    await flushPromises()
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(paths()).toEqual(['/pages/a/a', '/pages/b/b'])
+
+    hold = false
+    systemBack()
+    await flushPromises()
+    expect(second).toHaveBeenCalledTimes(2)
+    expect(paths()).toEqual(['/pages/a/a'])
+    expect(app.getQuitCount()).toBe(0)
+  })
+
+  it('hands the query over as texts and keeps it out of the address bar', async () => {
+    await navigateTo('/pages/b/b', { n: 12.5, s: '户号', z: null, u: undefined, o: { AccountId: 7 }, t: true })
+    const expected = { n: '12.5', s: '户号', z: '', u: '', o: '{"AccountId":7}', t: 'true' }
+    expect(log.at(-2)).toBe(`B:load ${JSON.stringify(expected)}`)
+    expect(getCurrentPages().at(-1)!.query).toEqual(expected)
+    expect(window.location.pathname).toBe('/pages/b/b')
+    expect(window.location.search).toBe('')
+  })
+
+  it('shows a placeholder for a route without a page, under the runtime title bar; back works', async () => {
+    await navigateTo('/pages/todo/todo')
+    setNavigationBarTitle('隐私政策')
+    await flushPromises()
+    const top = wrapper!.find('[data-top="true"]')
+    expect(top.attributes('data-page')).toBe('/pages/todo/todo')
+    expect(top.text()).toContain('页面建设中')
+    expect(top.find('.rt-titlebar').text()).toBe('隐私政策')
+    // pages with their own bars get none
+    expect(wrapper!.find('[data-page="/pages/a/a"] .rt-titlebar').exists()).toBe(false)
+
+    await top.find('.rt-titlebar_back').trigger('click')
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/a/a'])
+  })
+
+  it('rejects an unknown path and leaves the stack alone', async () => {
+    await expect(navigateTo('/pages/nope/nope')).rejects.toThrow(Error)
+    await expect(reLaunch('/pages/nope/nope')).rejects.toThrow(Error)
+    expect(paths()).toEqual(['/pages/a/a'])
+  })
+
+  it('takes the browser back button as the system back action and keeps its trap', async () => {
+    await navigateTo('/pages/b/b')
+    window.history.back()
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/a/a']))
+    expect(window.location.pathname).toBe('/pages/a/a')
+    expect(window.history.state).toEqual({ runtime: 'trap' })
+    // the trap is set again, so the next press still reaches the app
+    window.history.back()
+    await vi.waitFor(() => expect(app.getQuitCount()).toBe(1))
+  })
+})

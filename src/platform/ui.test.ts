@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createBrowserUi, type VantLike } from './ui'
+
+function fakeVant(dialog: () => Promise<unknown> = () => Promise.resolve('confirm')) {
+  const opened: { kind: string; options: Record<string, unknown>; close: ReturnType<typeof vi.fn> }[] = []
+  const open = (kind: string) => (options: Record<string, unknown>) => {
+    const t = { kind, options, close: vi.fn() }
+    opened.push(t)
+    return t
+  }
+  const v = { showToast: vi.fn(open('toast')), showLoadingToast: vi.fn(open('loading')), showDialog: vi.fn(dialog) }
+  return { v: v as unknown as VantLike, raw: v, opened }
+}
+
+describe('toast and loading overlay', () => {
+  it('share one slot: hideLoading closes it only while it holds the overlay', () => {
+    const { v, opened } = fakeVant()
+    const ui = createBrowserUi(v)
+
+    ui.showLoading({ title: '加载中...' })
+    ui.showToast({ title: '已经是最新版本' }) // replaces the overlay
+    ui.hideLoading()
+    expect(opened.map((t) => t.close.mock.calls.length)).toEqual([0, 0])
+
+    ui.showLoading({ title: '正在检查...' }) // replaces the toast
+    ui.hideLoading()
+    expect(opened[2]!.close).toHaveBeenCalledTimes(1)
+    ui.hideLoading()
+    expect(opened[2]!.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [{ title: 'a' }, { type: 'text', duration: 1500, position: 'middle', forbidClick: false }],
+    [{ title: 'a', icon: 'none', position: 'center' }, { type: 'text', position: 'middle' }],
+    [{ title: 'a', icon: 'success', mask: true }, { type: 'success', forbidClick: true }],
+    [{ title: 'a', icon: 'error', position: 'top', duration: 3000 }, { type: 'fail', position: 'top', duration: 3000 }],
+    [{ title: 'a', icon: 'loading', position: 'bottom' }, { type: 'loading', position: 'bottom' }],
+  ] as const)('maps %o onto Vant', (input, expected) => {
+    const { v, raw } = fakeVant()
+    createBrowserUi(v).showToast(input)
+    expect(raw.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'a', ...expected }))
+  })
+})
+
+describe('showModal', () => {
+  it('defaults the button texts and hides cancel when asked', async () => {
+    const { v, raw } = fakeVant()
+    const res = await createBrowserUi(v).showModal({ content: '网络', showCancel: false })
+    expect(res).toEqual({ confirm: true, cancel: false })
+    expect(raw.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '网络', showCancelButton: false, confirmButtonText: '确定', cancelButtonText: '取消' }),
+    )
+  })
+
+  it('answers cancel when Vant rejects, and settles a dialog that another one replaced', async () => {
+    const { v } = fakeVant(() => new Promise(() => {}))
+    const ui = createBrowserUi(v)
+    const first = ui.showModal({ content: 'one' })
+    void ui.showModal({ content: 'two' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: false })
+
+    const { v: v2 } = fakeVant(() => Promise.reject('cancel'))
+    await expect(createBrowserUi(v2).showModal({ content: 'x' })).resolves.toEqual({ confirm: false, cancel: true })
+  })
+})
+
+it('hideKeyboard blurs the focused field', () => {
+  const input = document.createElement('input')
+  document.body.appendChild(input)
+  input.focus()
+  expect(document.activeElement).toBe(input)
+  createBrowserUi(fakeVant().v).hideKeyboard()
+  expect(document.activeElement).not.toBe(input)
+  input.remove()
+})

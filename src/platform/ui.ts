@@ -1,0 +1,161 @@
+// Toasts, the modal dialog, the loading overlay and hiding the keyboard.
+import { showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+// The style sheets one by one rather than through 'vant/es/<name>/style': those are modules that
+// import CSS, which the unit-test runner cannot load from node_modules.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
+import { definePlatformModule } from './registry'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+  position?: 'center' | 'top' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  showToast(o: ToastOptions): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  showLoading(o?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  hideKeyboard(): void
+}
+
+declare module './registry' {
+  interface PlatformModuleMap {
+    ui: UiService
+  }
+}
+
+export const TOAST_DURATION = 1500
+
+const TYPE = { success: 'success', error: 'fail', loading: 'loading' } as const
+const POSITION = { center: 'middle', top: 'top', bottom: 'bottom' } as const
+
+/** The parts of Vant this layer drives; tests may hand in spies. */
+export interface VantLike {
+  showToast: typeof vantToast
+  showLoadingToast: typeof showLoadingToast
+  showDialog: typeof showDialog
+}
+
+const vant: VantLike = { showToast: vantToast, showLoadingToast, showDialog }
+
+export function createBrowserUi(v: VantLike = vant, doc: () => Document | undefined = () => globalThis.document): UiService {
+  // Toast and loading overlay share one slot, as on the phone: what holds it now
+  let slot: { kind: 'toast' | 'loading'; close(): void } | null = null
+  let settlePending: ((r: ModalResult) => void) | null = null
+
+  return {
+    showToast(o) {
+      const icon = o.icon && o.icon !== 'none' ? o.icon : undefined
+      const t = v.showToast({
+        message: o.title ?? '',
+        type: icon ? TYPE[icon] : 'text',
+        duration: o.duration ?? TOAST_DURATION,
+        forbidClick: !!o.mask,
+        position: (o.position && POSITION[o.position]) || 'middle',
+      })
+      slot = { kind: 'toast', close: () => t.close?.() }
+    },
+    showLoading(o = {}) {
+      const t = v.showLoadingToast({
+        message: o.title ?? '',
+        forbidClick: !!o.mask,
+        duration: 0,
+        position: 'middle',
+      })
+      slot = { kind: 'loading', close: () => t.close?.() }
+    },
+    hideLoading() {
+      if (slot?.kind !== 'loading') return
+      slot.close()
+      slot = null
+    },
+    showModal(o) {
+      // a dialog that replaces an open one would leave its caller waiting for ever
+      settlePending?.({ confirm: false, cancel: false })
+      return new Promise<ModalResult>((resolve) => {
+        const settle = (r: ModalResult) => {
+          if (settlePending !== settle) return
+          settlePending = null
+          resolve(r)
+        }
+        settlePending = settle
+        v.showDialog({
+          title: o.title ?? '',
+          message: o.content ?? '',
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          // the back button is the app's; it must not close the dialog behind the caller's back
+          closeOnPopstate: false,
+        }).then(
+          () => settle({ confirm: true, cancel: false }),
+          () => settle({ confirm: false, cancel: true }),
+        )
+      })
+    },
+    hideKeyboard() {
+      const el = doc()?.activeElement as HTMLElement | null | undefined
+      el?.blur?.()
+    },
+  }
+}
+
+export interface UiCall {
+  fn: keyof UiService
+  args: unknown[]
+}
+
+/** Records every call; showModal answers with `modalAnswer`. */
+export function createFakeUi(modalAnswer: ModalResult = { confirm: true, cancel: false }): UiService & {
+  calls: UiCall[]
+  modalAnswer: ModalResult
+} {
+  const fake = {
+    calls: [] as UiCall[],
+    modalAnswer,
+    showToast: (o: ToastOptions) => void fake.calls.push({ fn: 'showToast', args: [o] }),
+    showModal(o: ModalOptions) {
+      fake.calls.push({ fn: 'showModal', args: [o] })
+      return Promise.resolve({ ...fake.modalAnswer })
+    },
+    showLoading: (o?: { title?: string; mask?: boolean }) =>
+      void fake.calls.push({ fn: 'showLoading', args: o === undefined ? [] : [o] }),
+    hideLoading: () => void fake.calls.push({ fn: 'hideLoading', args: [] }),
+    hideKeyboard: () => void fake.calls.push({ fn: 'hideKeyboard', args: [] }),
+  }
+  return fake
+}
+
+const mod = definePlatformModule('ui', () => createBrowserUi())
+
+export const showToast = (o: ToastOptions): void => mod.get().showToast(o)
+export const showModal = (o: ModalOptions): Promise<ModalResult> => mod.get().showModal(o)
+export const showLoading = (o?: { title?: string; mask?: boolean }): void => mod.get().showLoading(o)
+export const hideLoading = (): void => mod.get().hideLoading()
+export const hideKeyboard = (): void => mod.get().hideKeyboard()
