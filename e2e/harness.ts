@@ -1,0 +1,168 @@
+// Browser-test harness: a fresh stand-in per test serving the built app, driven by Debian's Chromium.
+// This file is also the run's global set-up (`setup` builds the app once).
+import { execFileSync, spawnSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, onTestFinished } from 'vitest'
+import { startStandin, type RunningStandin, type StartOptions } from '../server/serve'
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const E2E_DIST = join(ROOT, 'dist-e2e')
+export const RESULTS_DIR = join(ROOT, 'test-results')
+/** Captcha answer of every stand-in the harness starts (unless a test sets another). */
+export const TEST_CAPTCHA = 'K7P4'
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** Global set-up: one build of the app with the stand-in settings. */
+export function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
+  // Vitest has put its own VITE_* values and NODE_ENV=test into this process; values already in the
+  // environment win over the .env files, so the build gets a clean one.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'))
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  })
+  if (r.status !== 0) throw new Error(`vite build for the browser tests failed (exit ${r.status ?? r.signal})`)
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium" (npm run e2e does that as root).')
+  }
+}
+
+// One browser per test file, closed when the file ends.
+let browser: Promise<Browser> | null = null
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+  return browser
+}
+if ((globalThis as Record<string, unknown>).__vitest_worker__) {
+  afterAll(async () => {
+    const b = browser
+    browser = null
+    if (b) await (await b).close()
+  })
+}
+
+export interface AppOptions {
+  /** Options of the stand-in (captcha, defaultLogin, …); test mode is always on. */
+  standin?: Omit<StartOptions, 'port' | 'testMode'>
+  /** Scripts run in the page before the app's own, e.g. to set globalThis.__fakeNetworkType. */
+  initScript?: string | (() => void) | Array<string | (() => void)>
+  /** Shortcut for an init script that sets globalThis.__fakeNetworkType. */
+  networkType?: string
+  /** Called after the server and page exist and before the app is opened (e.g. to set faults). */
+  beforeLoad?: (app: App) => Promise<void>
+  /** Open the app at once (default true). */
+  load?: boolean
+  /** Built app to serve (default dist-e2e). */
+  staticDir?: string
+}
+
+export interface App {
+  page: Page
+  context: BrowserContext
+  /** Origin of the stand-in, without a trailing "/". */
+  url: string
+  standin: RunningStandin
+  /** Errors thrown in the page. */
+  pageErrors: Error[]
+  /** Calls a control route; resolves with its data, rejects when it did not succeed. */
+  control<T = unknown>(name: string, body?: unknown): Promise<T>
+  /** Opens the app (a cold start). */
+  open(): Promise<void>
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startApp(opts: AppOptions = {}): Promise<App> {
+  const standin = await startStandin({ captcha: TEST_CAPTCHA, ...opts.standin, port: 0, testMode: true, staticDir: opts.staticDir ?? E2E_DIST })
+  let context: BrowserContext
+  try {
+    context = await (await sharedBrowser()).newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
+  } catch (err) {
+    await standin.close()
+    throw err
+  }
+  if (opts.networkType !== undefined) {
+    await context.addInitScript((t: string) => {
+      ;(globalThis as Record<string, unknown>).__fakeNetworkType = t
+    }, opts.networkType)
+  }
+  const scripts = opts.initScript === undefined ? [] : Array.isArray(opts.initScript) ? opts.initScript : [opts.initScript]
+  for (const s of scripts) await context.addInitScript(s)
+
+  const page = await context.newPage()
+  const pageErrors: Error[] = []
+  page.on('pageerror', (e) => pageErrors.push(e))
+
+  let closed = false
+  const app: App = {
+    page,
+    context,
+    url: standin.url,
+    standin,
+    pageErrors,
+    async control<T>(name: string, body: unknown = {}): Promise<T> {
+      const res = await fetch(`${standin.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })
+      const reply = (await res.json()) as { code: number; msg: string; data: T }
+      if (reply.code !== 200) throw new Error(`control ${name}: ${reply.code} ${reply.msg}`)
+      return reply.data
+    },
+    async open() {
+      await page.goto(`${standin.url}/`)
+    },
+    async screenshot(name: string) {
+      mkdirSync(RESULTS_DIR, { recursive: true })
+      const file = join(RESULTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await context.close().catch(() => {})
+      await standin.close()
+    },
+  }
+
+  // Started inside a test: cleaned up when the test ends, pass or fail.
+  try {
+    onTestFinished(() => app.close())
+  } catch {
+    // started from a hook; the caller closes it
+  }
+
+  try {
+    if (opts.beforeLoad) await opts.beforeLoad(app)
+    if (opts.load ?? true) await app.open()
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  return app
+}

@@ -1,0 +1,286 @@
+// The stand-in back-end: the API under "/api", files at the origin root, the built app at "/", and,
+// for tests only, the control routes under "/__control".
+import { Hono, type Context } from 'hono'
+import type { HttpBindings } from '@hono/node-server'
+import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
+import { APP_CONFIG_KEYS } from './data'
+import { Code, Msg, fail, ok, type Envelope } from './envelope'
+import { makePackage, PRIVACY_HTML, SERVICE_HTML, tamper } from './files'
+import { HANDLERS } from './handlers'
+import { drawAppPicture, drawAvatar } from './png'
+import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
+import { createStaticServer } from './static'
+
+export type { StandinOptions, StandinState, Fault } from './state'
+
+type Env = { Bindings: Partial<HttpBindings> }
+
+/** Thrown to cut a connection when the app runs in-process, where there is no socket to destroy. */
+export class DroppedConnection extends Error {
+  constructor() {
+    super('connection dropped')
+  }
+}
+
+type Parsed = { ok: true; params: Record<string, unknown> } | { ok: false }
+
+async function readParams(c: Context<Env>): Promise<Parsed> {
+  const query: Record<string, unknown> = { ...c.req.query() }
+  if (c.req.method !== 'POST') return { ok: true, params: query }
+  const raw = await c.req.text()
+  if (raw.trim() === '') return { ok: true, params: query }
+  try {
+    const body: unknown = JSON.parse(raw)
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return { ok: false }
+    return { ok: true, params: { ...query, ...(body as Record<string, unknown>) } }
+  } catch {
+    return { ok: false }
+  }
+}
+
+const SECRET_FIELD = /pass(word)?/i
+
+// Recorded for tests; never the password, in whatever form.
+function redact(path: string, params: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(params)) {
+    out[k] = SECRET_FIELD.test(k) || (path === '/public/encrypt' && k === 'id') ? '***' : v
+  }
+  return out
+}
+
+function originOf(c: Context<Env>): string {
+  return new URL(c.req.url).origin
+}
+
+function drop(c: Context<Env>): Response {
+  const socket = c.env?.incoming?.socket
+  if (!socket) throw new DroppedConnection()
+  socket.destroy()
+  return new Response(null)
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+function apiPath(path: string): string {
+  return path.startsWith('/api/') ? path.slice(4) : path
+}
+
+let avatarPng: Buffer | null = null
+let appPicturePng: Buffer | null = null
+
+export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; state: StandinState } {
+  const state = createState(options)
+  const app = new Hono<Env>()
+  const log = options.log
+
+  if (log) {
+    // Method and path only: queries can hold a password ("/public/encrypt") and headers the token.
+    app.use('*', async (c, next) => {
+      const started = Date.now()
+      await next()
+      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+    })
+  }
+
+  app.onError((err, c) => {
+    if (err instanceof DroppedConnection) throw err
+    log?.(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    return c.json(fail(Code.SERVER_ERROR, Msg.SERVER_ERROR))
+  })
+
+  async function answer(c: Context<Env>, path: string): Promise<Envelope> {
+    const expected = CATALOGUE_METHODS.get(path)
+    const handler = HANDLERS.get(path)
+    if (!expected && !handler) return fail(Code.NOT_FOUND, Msg.UNKNOWN_PATH)
+
+    const parsed = await readParams(c)
+    const token = c.req.header('token') ?? ''
+    const call: CallRecord = { method: c.req.method, path, params: parsed.ok ? redact(path, parsed.params) : {}, hasToken: token !== '' }
+    state.calls.push(call)
+    if (state.calls.length > MAX_CALLS) state.calls.shift()
+
+    let userId: number | null = null
+    if (!isOpenPath(path)) {
+      const owner = token ? state.tokens.get(token) : undefined
+      if (owner === undefined) return fail(Code.UNAUTHORIZED, Msg.SESSION_EXPIRED)
+      userId = owner
+    }
+    if (expected && c.req.method !== expected) return fail(Code.BAD_METHOD, Msg.BAD_METHOD)
+    if (!parsed.ok) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+    const params = parsed.params
+    // The user is the token's; a request about anybody else is refused.
+    if (userId !== null && params.UserId !== undefined && String(params.UserId) !== String(userId)) {
+      return fail(Code.FORBIDDEN, Msg.FORBIDDEN)
+    }
+    if (!handler) return fail(Code.NOT_FOUND, Msg.NOT_AVAILABLE)
+    return handler({ params, userId, origin: originOf(c), state })
+  }
+
+  app.all('/api/*', async (c) => {
+    const path = apiPath(c.req.path)
+    const fault = state.faults.get(path)
+    if (fault) {
+      if (fault.once) state.faults.delete(path)
+      if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.drop) return drop(c)
+      if (fault.text !== undefined) return c.text(fault.text)
+      if (fault.noFields) return c.body('{}', 200, { 'Content-Type': 'application/json; charset=utf-8' })
+      if (fault.code !== undefined) return c.json(fail(fault.code, fault.msg ?? ''))
+    }
+    c.header('Cache-Control', 'no-store')
+    return c.json(await answer(c, path))
+  })
+
+  // Files at the origin root.
+  app.get('/upload/logo.png', (c) => {
+    avatarPng ??= drawAvatar()
+    return c.body(new Uint8Array(avatarPng), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+  })
+  app.get('/upload/app-qr.png', (c) => {
+    appPicturePng ??= drawAppPicture()
+    return c.body(new Uint8Array(appPicturePng), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+  })
+  app.get('/agreements/privacy.html', (c) => c.html(PRIVACY_HTML))
+  app.get('/agreements/service.html', (c) => c.html(SERVICE_HTML))
+  app.get('/download/:file', (c) => {
+    const m = /^qingyi-([0-9A-Za-z._-]+)\.apk(\.sig)?$/.exec(c.req.param('file'))
+    if (!m) return c.notFound()
+    const version = m[1]!
+    let pkg = state.packages.get(version)
+    if (!pkg) {
+      pkg = makePackage(version, state.packageSize)
+      state.packages.set(version, pkg)
+    }
+    if (m[2]) return c.text(pkg.signature)
+    const mode = state.packageMode
+    const bytes = mode.tampered ? tamper(pkg.bytes) : pkg.bytes
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Disposition': `attachment; filename="qingyi-${version}.apk"`,
+      'Cache-Control': 'no-store',
+    }
+    if (!mode.noLength) headers['Content-Length'] = String(bytes.length)
+    if (!mode.slow && !mode.noLength) return c.body(new Uint8Array(bytes), 200, headers)
+    return c.body(streamOf(bytes, mode.slow ? state.slowPackageMs : 0), 200, headers)
+  })
+
+  if (options.testMode) mountControl(app, state)
+
+  if (options.staticDir) {
+    const lookup = createStaticServer(options.staticDir)
+    app.get('*', async (c) => {
+      if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__control/')) return c.notFound()
+      const file = await lookup(c.req.path)
+      if (!file) return c.notFound()
+      return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type, 'Cache-Control': file.cache })
+    })
+  }
+
+  return { app, state }
+}
+
+const CHUNK = 64 * 1024
+
+function streamOf(bytes: Buffer, totalMs: number): ReadableStream<Uint8Array> {
+  const chunks = Math.ceil(bytes.length / CHUNK)
+  const pause = chunks > 0 ? totalMs / chunks : 0
+  let offset = 0
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (offset >= bytes.length) {
+        controller.close()
+        return
+      }
+      if (pause > 0) await sleep(pause)
+      const end = Math.min(offset + CHUNK, bytes.length)
+      controller.enqueue(new Uint8Array(bytes.subarray(offset, end)))
+      offset = end
+    },
+  })
+}
+
+const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'drop', 'once'] as const
+
+function mountControl(app: Hono<Env>, state: StandinState): void {
+  const controls: Record<string, (body: Record<string, unknown>) => Envelope> = {
+    fault(body) {
+      if (typeof body.path !== 'string' || !body.path.startsWith('/')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      const fault: Fault = {}
+      for (const k of FAULT_FIELDS) if (body[k] !== undefined) (fault as Record<string, unknown>)[k] = body[k]
+      state.faults.set(apiPath(body.path), fault)
+      return ok()
+    },
+    clear(body) {
+      if (typeof body.path === 'string') state.faults.delete(apiPath(body.path))
+      else state.faults.clear()
+      return ok()
+    },
+    config(body) {
+      for (const [key, value] of Object.entries(body)) {
+        if (value === null) {
+          // AppUrl and AppQR go back to the addresses on this server; other rows disappear.
+          if (key === 'AppUrl' || key === 'AppQR') state.config.set(key, null)
+          else state.config.delete(key)
+        } else {
+          state.config.set(key, String(value))
+        }
+      }
+      return ok(Object.fromEntries(APP_CONFIG_KEYS.map((k) => [k, state.config.get(k)])))
+    },
+    defaultLogin(body) {
+      state.defaultLogin =
+        typeof body.UserName === 'string' ? { UserName: body.UserName, Password: typeof body.Password === 'string' ? body.Password : '' } : null
+      return ok(state.defaultLogin)
+    },
+    privacyTip(body) {
+      if (typeof body.html !== 'string') return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      state.privacyTip = body.html
+      return ok()
+    },
+    bindings(body) {
+      const userId = typeof body.UserId === 'number' ? body.UserId : 1
+      const ids = body.accounts
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      if (!ids.every((id) => state.accounts.has(id))) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+      state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
+      return ok()
+    },
+    package(body) {
+      for (const k of ['slow', 'noLength', 'tampered'] as const) if (typeof body[k] === 'boolean') state.packageMode[k] = body[k]
+      return ok({ ...state.packageMode })
+    },
+    expireTokens() {
+      state.tokens.clear()
+      return ok()
+    },
+    captcha(body) {
+      state.captchaAnswer = typeof body.answer === 'string' && body.answer ? body.answer : null
+      return ok()
+    },
+    calls(body) {
+      const list = [...state.calls]
+      if (body.clear === true) state.calls.length = 0
+      return ok(list)
+    },
+  }
+
+  app.post('/__control/:name', async (c) => {
+    const control = Object.hasOwn(controls, c.req.param('name')) ? controls[c.req.param('name')] : undefined
+    if (!control) return c.json(fail(Code.NOT_FOUND, Msg.UNKNOWN_PATH), 404)
+    const raw = await c.req.text()
+    let body: unknown = {}
+    if (raw.trim() !== '') {
+      try {
+        body = JSON.parse(raw)
+      } catch {
+        return c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+      }
+    }
+    return c.json(control(isRecord(body) ? body : {}))
+  })
+}

@@ -1,0 +1,228 @@
+// Handlers of the endpoints the app uses so far. The user always comes from the token (`userId`).
+import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { drawCaptchaSvg, randomCaptchaText } from './captcha'
+import { ADMIN_INFO, type StoredUser, type UserRecord, type WaterAccount } from './data'
+import { Code, Msg, fail, ok, type Envelope } from './envelope'
+import { putBounded, SMS_CODE, type StandinState } from './state'
+
+export interface ApiRequest {
+  params: Record<string, unknown>
+  /** The token's user; null on the open paths. */
+  userId: number | null
+  /** Origin of the request, for absolute addresses. */
+  origin: string
+  state: StandinState
+}
+
+export type Handler = (req: ApiRequest) => Envelope | Promise<Envelope>
+
+const MOBILE = /^1[3-9]\d{9}$/
+const MAX_SMS_TRIES = 5
+
+/** A parameter as text: query values are texts, JSON bodies may carry numbers. */
+function text(params: Record<string, unknown>, name: string): string | undefined {
+  const v = params[name]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return undefined
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export function publicUser(u: StoredUser): UserRecord {
+  return { UserId: u.UserId, UserName: u.UserName, RealName: u.RealName, CellPhone: u.CellPhone, EMail: u.EMail, Remark: u.Remark, Photo: u.Photo }
+}
+
+function newToken(state: StandinState, userId: number): string {
+  const token = randomBytes(24).toString('hex')
+  state.tokens.set(token, userId)
+  return token
+}
+
+function signedIn(state: StandinState, user: StoredUser): Envelope {
+  return ok({ token: newToken(state, user.UserId), userInfo: publicUser(user) }, { msg: '登录成功' })
+}
+
+// The password travels encrypted from "/public/encrypt" to "/user/login": AES-256-GCM, iv | tag | data.
+export function encryptText(secret: Buffer, plain: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', secret, iv)
+  const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()])
+  return Buffer.concat([iv, cipher.getAuthTag(), data]).toString('base64url')
+}
+
+export function decryptText(secret: Buffer, sealed: string): string | null {
+  try {
+    const raw = Buffer.from(sealed, 'base64url')
+    if (raw.length < 28) return null
+    const decipher = createDecipheriv('aes-256-gcm', secret, raw.subarray(0, 12))
+    decipher.setAuthTag(raw.subarray(12, 28))
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')
+  } catch {
+    return null
+  }
+}
+
+/** A long numeric id, as text: it does not fit a double and must stay a string. */
+function smsId(): string {
+  let id = String(randomInt(1, 10))
+  for (let i = 0; i < 18; i++) id += String(randomInt(0, 10))
+  return id
+}
+
+function issueSms(req: ApiRequest): Envelope {
+  const phone = text(req.params, 'phone')
+  if (!phone || !MOBILE.test(phone)) return fail(Code.BAD_PARAMS, Msg.BAD_PHONE)
+  const id = smsId()
+  putBounded(req.state.sms, id, { phone, code: SMS_CODE, wrongTries: 0 })
+  return ok(id, { msg: '验证码已发送' })
+}
+
+function currentUser(req: ApiRequest): StoredUser | undefined {
+  return req.state.users.find((u) => u.UserId === req.userId)
+}
+
+function boundRows(state: StandinState, userId: number) {
+  return state.bindings
+    .filter((b) => b.UserId === userId)
+    .map((b) => state.accounts.get(b.AccountId))
+    .filter((a): a is WaterAccount => a !== undefined)
+    .map((a) => ({ UserId: userId, AccountId: a.AccountId, AccountName: a.AccountName, Address: a.Address, Balance: a.Balance, DeviceId: a.DeviceId }))
+}
+
+export function configValue(state: StandinState, key: string, origin: string): string | undefined {
+  if (!state.config.has(key)) return undefined
+  const v = state.config.get(key)
+  if (v !== null && v !== undefined) return v
+  if (key === 'AppUrl') return `${origin}/download/qingyi-${state.config.get('AppVersion') ?? ''}.apk`
+  if (key === 'AppQR') return `${origin}/upload/app-qr.png`
+  return ''
+}
+
+export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
+  [
+    '/public/captcha',
+    ({ state }) => {
+      const answer = state.captchaAnswer ?? randomCaptchaText()
+      const loginId = randomBytes(16).toString('hex')
+      putBounded(state.captchas, loginId, answer)
+      return ok({ loginId, svg: drawCaptchaSvg(answer) })
+    },
+  ],
+  ['/public/getAdminInfo', () => ok({ ...ADMIN_INFO })],
+  ['/public/getDefaultLoginInfo', ({ state }) => ok(state.defaultLogin ? { ...state.defaultLogin } : null)],
+  ['/public/getAppName', ({ state }) => ok(state.config.get('AppName') ?? '')],
+  ['/public/getSysName', () => ok('青漪水务客户服务系统')],
+  ['/public/getAppPrivacyTip', ({ state }) => ok(state.privacyTip)],
+  ['/public/getPrivacPolicy', ({ origin }) => ok(`${origin}/agreements/privacy.html`)],
+  ['/public/getServiceAgreement', ({ origin }) => ok(`${origin}/agreements/service.html`)],
+  ['/public/ihuyi-sms-captcha', issueSms],
+  [
+    '/public/encrypt',
+    ({ params, state }) => {
+      const id = text(params, 'id')
+      if (id === undefined) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      return ok(encryptText(state.secret, id))
+    },
+  ],
+  [
+    '/user/login',
+    ({ params, state }) => {
+      const loginId = text(params, 'loginId') ?? ''
+      const typed = text(params, 'captcha') ?? ''
+      const answer = state.captchas.get(loginId)
+      // One attempt per image, right or wrong.
+      state.captchas.delete(loginId)
+      if (answer === undefined || typed.toUpperCase() !== answer.toUpperCase()) {
+        return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_CAPTCHA)
+      }
+      const username = text(params, 'username') ?? ''
+      const password = decryptText(state.secret, text(params, 'password') ?? '')
+      const user = state.users.find((u) => u.UserName === username)
+      if (!user || password === null || !sameText(password, user.password)) {
+        return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_PASSWORD)
+      }
+      return signedIn(state, user)
+    },
+  ],
+  [
+    '/user/loginAsPhone',
+    ({ params, state }) => {
+      const phone = text(params, 'phone') ?? ''
+      const id = text(params, 'loginId') ?? ''
+      const code = text(params, 'captcha') ?? ''
+      const ticket = state.sms.get(id)
+      if (!ticket || ticket.phone !== phone) return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
+      if (!sameText(code, ticket.code)) {
+        if (++ticket.wrongTries >= MAX_SMS_TRIES) state.sms.delete(id)
+        return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
+      }
+      state.sms.delete(id)
+      const user = state.users.find((u) => u.CellPhone === phone)
+      if (!user) return fail(Code.WRONG_CREDENTIALS, Msg.UNKNOWN_PHONE)
+      return signedIn(state, user)
+    },
+  ],
+  [
+    '/user/getUserInfo',
+    (req) => {
+      const user = currentUser(req)
+      return user ? ok(publicUser(user)) : fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+    },
+  ],
+  ['/user/sendSmsCaptcha', issueSms],
+  [
+    '/config/getConfig',
+    ({ params, state, origin }) => {
+      const keys = (text(params, 'ConfigKeys') ?? '').split(',').map((k) => k.trim()).filter(Boolean)
+      const rows = []
+      for (const key of keys) {
+        const value = configValue(state, key, origin)
+        if (value !== undefined) rows.push({ ConfigKey: key, ConfigValue: value })
+      }
+      return ok(rows)
+    },
+  ],
+  [
+    '/config/getConfigInfo',
+    ({ params, state, origin }) => {
+      const key = text(params, 'ConfigKey') ?? ''
+      const value = configValue(state, key, origin)
+      return ok(value === undefined ? null : { ConfigKey: key, ConfigValue: value })
+    },
+  ],
+  ['/userWaterAccount/getUserWaterAccount', ({ state, userId }) => ok(boundRows(state, userId!))],
+  [
+    '/waterAccount/getWaterAccountInfo',
+    ({ params, state }) => {
+      const account = state.accounts.get(text(params, 'AccountId') ?? '')
+      return ok(account ? { ...account } : null)
+    },
+  ],
+  [
+    '/userWaterAccount/add',
+    ({ params, state, userId }) => {
+      const accountId = text(params, 'AccountId') ?? ''
+      if (!state.accounts.has(accountId)) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+      if (state.bindings.some((b) => b.UserId === userId && b.AccountId === accountId)) {
+        return fail(Code.DUPLICATE_RECORD, Msg.DUPLICATE)
+      }
+      state.bindings.push({ UserId: userId!, AccountId: accountId })
+      return ok(null, { msg: '添加成功' })
+    },
+  ],
+  [
+    '/userWaterAccount/delete',
+    ({ params, state, userId }) => {
+      const accountId = text(params, 'AccountId') ?? ''
+      const i = state.bindings.findIndex((b) => b.UserId === userId && b.AccountId === accountId)
+      if (i < 0) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+      state.bindings.splice(i, 1)
+      return ok(null, { msg: '解绑成功' })
+    },
+  ],
+])

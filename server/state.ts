@@ -1,0 +1,123 @@
+// The stand-in's mutable state, one per server instance.
+import { randomBytes } from 'node:crypto'
+import {
+  DEFAULT_PRIVACY_TIP,
+  seedAccounts,
+  seedBindings,
+  seedConfig,
+  seedUsers,
+  type Binding,
+  type LoginDefaults,
+  type StoredUser,
+  type WaterAccount,
+} from './data'
+import { PACKAGE_SIZE, type UpgradePackage } from './files'
+
+export interface Fault {
+  code?: number
+  msg?: string
+  delayMs?: number
+  /** A plain-text body instead of JSON. */
+  text?: string
+  /** A body of "{}". */
+  noFields?: boolean
+  /** Destroy the connection without an answer. */
+  drop?: boolean
+  once?: boolean
+}
+
+export interface PackageMode {
+  slow: boolean
+  noLength: boolean
+  tampered: boolean
+}
+
+export interface SmsTicket {
+  phone: string
+  code: string
+  wrongTries: number
+}
+
+export interface CallRecord {
+  method: string
+  path: string
+  params: Record<string, unknown>
+  hasToken: boolean
+}
+
+export interface StandinOptions {
+  /** Enables the "/__control/*" routes. */
+  testMode?: boolean
+  /** Fixed captcha answer; random when unset. */
+  captcha?: string | null
+  defaultLogin?: LoginDefaults | null
+  /** Directory of the built app, served at "/" with index.html fallback. */
+  staticDir?: string
+  /** Request log sink (method and path only). */
+  log?: (line: string) => void
+  /** Size of the upgrade package in bytes. */
+  packageSize?: number
+  /** How long a slow package download takes, in ms. */
+  slowPackageMs?: number
+}
+
+export interface StandinState {
+  users: StoredUser[]
+  accounts: Map<string, WaterAccount>
+  bindings: Binding[]
+  tokens: Map<string, number>
+  captchas: Map<string, string>
+  sms: Map<string, SmsTicket>
+  /** null: built from the request's origin (AppUrl, AppQR). */
+  config: Map<string, string | null>
+  captchaAnswer: string | null
+  defaultLogin: LoginDefaults | null
+  privacyTip: string
+  faults: Map<string, Fault>
+  packageMode: PackageMode
+  packages: Map<string, UpgradePackage>
+  calls: CallRecord[]
+  /** Key of the password transport encryption, new at every start. */
+  secret: Buffer
+  packageSize: number
+  slowPackageMs: number
+}
+
+export const SMS_CODE = '123456'
+/** Issued captchas and SMS tickets kept at most; the oldest go first. */
+export const MAX_PENDING = 500
+export const MAX_CALLS = 500
+
+export function createState(options: StandinOptions = {}): StandinState {
+  const config = new Map<string, string | null>(seedConfig())
+  config.set('AppUrl', null)
+  config.set('AppQR', null)
+  return {
+    users: seedUsers(),
+    accounts: new Map(seedAccounts().map((a) => [a.AccountId, a])),
+    bindings: seedBindings(),
+    tokens: new Map(),
+    captchas: new Map(),
+    sms: new Map(),
+    config,
+    captchaAnswer: options.captcha || null,
+    defaultLogin: options.defaultLogin ?? null,
+    privacyTip: DEFAULT_PRIVACY_TIP,
+    faults: new Map(),
+    packageMode: { slow: false, noLength: false, tampered: false },
+    packages: new Map(),
+    calls: [],
+    secret: randomBytes(32),
+    packageSize: options.packageSize ?? PACKAGE_SIZE,
+    slowPackageMs: options.slowPackageMs ?? 4500,
+  }
+}
+
+/** Adds to a map that keeps only the newest `max` entries. */
+export function putBounded<K, V>(map: Map<K, V>, key: K, value: V, max = MAX_PENDING): void {
+  map.set(key, value)
+  while (map.size > max) {
+    const oldest = map.keys().next().value as K
+    map.delete(oldest)
+  }
+}

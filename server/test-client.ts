@@ -1,0 +1,62 @@
+// In-process client for the server tests.
+import { createStandin, type StandinOptions } from './app'
+import type { Envelope } from './envelope'
+
+export const ORIGIN = 'http://127.0.0.1:8080'
+export const CAPTCHA = 'K7P4'
+
+export interface CallOptions {
+  method?: 'GET' | 'POST'
+  query?: Record<string, string>
+  body?: unknown
+  /** Sent as-is instead of JSON.stringify(body). */
+  raw?: string
+  token?: string
+}
+
+export function testStandin(options: StandinOptions = {}) {
+  const standin = createStandin({ testMode: true, captcha: CAPTCHA, packageSize: 4096, ...options })
+  const { app } = standin
+
+  async function request(path: string, o: CallOptions = {}): Promise<Response> {
+    const qs = o.query ? `?${new URLSearchParams(o.query)}` : ''
+    const method = o.method ?? (o.body !== undefined || o.raw !== undefined ? 'POST' : 'GET')
+    const headers: Record<string, string> = {}
+    if (o.token) headers.token = o.token
+    let body: string | undefined
+    if (method === 'POST') {
+      headers['Content-Type'] = 'application/json'
+      body = o.raw ?? JSON.stringify(o.body ?? {})
+    }
+    return app.request(`${ORIGIN}${path}${qs}`, { method, headers, body })
+  }
+
+  async function call(path: string, o: CallOptions = {}): Promise<Envelope> {
+    const res = await request(`/api${path}`, o)
+    return (await res.json()) as Envelope
+  }
+
+  async function control(name: string, body: unknown = {}): Promise<Envelope> {
+    const res = await request(`/__control/${name}`, { body })
+    return (await res.json()) as Envelope
+  }
+
+  async function captcha(): Promise<string> {
+    const r = await call('/public/captcha', { query: { isBae641: 'true' } })
+    return (r.data as { loginId: string }).loginId
+  }
+
+  async function encrypt(password: string): Promise<string> {
+    return (await call('/public/encrypt', { query: { id: password, type: '1' } })).data as string
+  }
+
+  async function loginAsDemo(): Promise<string> {
+    const r = await call('/user/login', {
+      body: { site: 'APP', loginId: await captcha(), username: 'demo', password: await encrypt('demo1234'), captcha: CAPTCHA },
+    })
+    if (r.code !== 200) throw new Error(`sign-in failed: ${r.msg}`)
+    return (r.data as { token: string }).token
+  }
+
+  return { ...standin, request, call, control, captcha, encrypt, loginAsDemo }
+}
