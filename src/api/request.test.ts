@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const toasts: unknown[] = []
+const opened: string[] = []
+vi.mock('@/platform', () => ({
+  navigateTo: vi.fn((path: string) => {
+    opened.push(path)
+    return Promise.resolve()
+  }),
+}))
+vi.mock('@/common/app', () => ({ showToast: (m: unknown) => m && toasts.push(m) }))
+
+const { handleReply, handleFailure, SESSION_TOAST, http, setupRequest } = await import('./request')
+
+beforeEach(() => {
+  toasts.length = 0
+  opened.length = 0
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('reply function', () => {
+  it.each([
+    ['a JSON list text', '[1,2]', [1, 2]],
+    ['a JSON record text with blanks', ' {"a":1} ', { a: 1 }],
+    ['a plain word', 'hello', 'hello'],
+    ['an address', 'https://x.test/a', 'https://x.test/a'],
+    ['an empty text', '', ''],
+    ['a long numeric id', '1234567890123456789', '1234567890123456789'],
+    ['a broken JSON text', '{nope', '{nope'],
+  ])('reads %s', async (_l, data, want) => {
+    const body = (await handleReply({ code: 200, data })) as { data: unknown }
+    expect(body.data).toEqual(want)
+  })
+
+  it.each([[undefined], [null], [0], [200]])('resolves code %j whatever its msg', async (code) => {
+    const body = { code, msg: 'ignored', obj: 'x', extend: 'y' }
+    await expect(handleReply(body)).resolves.toEqual(body)
+    expect(toasts).toEqual([])
+  })
+
+  it('resolves a text body as it is', async () => {
+    await expect(handleReply('plain')).resolves.toBe('plain')
+  })
+
+  it.each([
+    [{ code: '200', msg: 'm' }, 'm'],
+    [{ code: 500, msg: 'first', message: 'second' }, 'first'],
+    [{ code: 500, message: 'second' }, 'second'],
+    [{ code: 2001 }, undefined],
+  ])('fails %j and shows its text', async (body, toast) => {
+    await expect(handleReply(body)).rejects.toBe(body)
+    expect(toasts).toEqual(toast ? [toast] : [])
+    expect(opened).toEqual([])
+  })
+
+  it.each([[401], ['402'], [408]])('code %j opens sign-in, then the session toast 500 ms later', async (code) => {
+    await expect(handleReply({ code })).rejects.toBeTruthy()
+    expect(opened).toEqual(['/pages/login/login'])
+    expect(toasts).toEqual([])
+    vi.advanceTimersByTime(499)
+    expect(toasts).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(toasts).toEqual([SESSION_TOAST])
+  })
+
+  it('opens sign-in once per ended-session reply', async () => {
+    await handleReply({ code: 408, msg: 'a' }).catch(() => {})
+    await handleReply({ code: 408, msg: 'b' }).catch(() => {})
+    vi.advanceTimersByTime(500)
+    expect(opened).toHaveLength(2)
+    expect(toasts).toEqual(['a', 'b', SESSION_TOAST, SESSION_TOAST])
+  })
+})
+
+describe('failure function', () => {
+  it.each([
+    [{ message: 'timeout of 60000ms exceeded' }, ['timeout of 60000ms exceeded']],
+    [{ errMsg: 'request:fail' }, ['request:fail']],
+    [{}, []],
+  ])('%j shows %j and fails with the same object', async (err, shown) => {
+    await expect(handleFailure(err)).rejects.toBe(err)
+    expect(toasts).toEqual(shown)
+  })
+})
+
+describe('request set-up', () => {
+  it('sends the token read when the request leaves, only to relative paths', async () => {
+    let token = ''
+    setupRequest({ config: { globalProperties: { $store: { getters: { get token() { return token } } } } } })
+    const seen: (string | undefined)[] = []
+    http.defaults.adapter = async (config) => {
+      seen.push(config.headers.get('token') as string | undefined)
+      return { data: { code: 200, data: config.url }, status: 200, statusText: 'OK', headers: {}, config }
+    }
+    await http.get('/user/getUserInfo')
+    token = 'tk'
+    const res = (await http.get('/user/getUserInfo')) as unknown as { data: string }
+    await http.get('https://elsewhere.test/x')
+    expect(seen).toEqual([undefined, 'tk', undefined])
+    expect(res.data).toBe('/user/getUserInfo')
+    expect(http.defaults.timeout).toBe(60000)
+  })
+
+  it('hands an HTTP error whose body is an envelope to the reply function', async () => {
+    http.defaults.adapter = async (config) => {
+      const err = Object.assign(new Error('Request failed with status code 500'), {
+        isAxiosError: true,
+        config,
+        response: { data: { code: 401, msg: '登录已过期' }, status: 500, statusText: '', headers: {}, config },
+      })
+      throw err
+    }
+    await expect(http.get('/x')).rejects.toEqual({ code: 401, msg: '登录已过期' })
+    expect(opened).toEqual(['/pages/login/login'])
+    expect(toasts).toEqual(['登录已过期'])
+  })
+})

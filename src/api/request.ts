@@ -1,0 +1,96 @@
+// The one shared HTTP client, its set-up and the response handler every server call goes through.
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import { navigateTo } from '@/platform'
+import { baseUrlAPI } from '@/common/settings'
+import { AppConfig, ROUTES } from '@/common/config'
+import { showToast } from '@/common/app'
+import type { ApiResponse } from '@/common/types'
+
+/** The shared client; the request functions hold this object, the set-up only configures it. */
+export const http: AxiosInstance = axios.create()
+
+const SESSION_CODES = new Set(['401', '402', '408'])
+export const SESSION_TOAST = '会话失效,请重新登录'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A `data` text is read as JSON only when it looks like an object or a list, so long numeric ids stay texts. */
+function readDataText(body: Record<string, unknown>): void {
+  const data = body.data
+  if (typeof data !== 'string') return
+  const t = data.trim()
+  if (!t.startsWith('{') && !t.startsWith('[')) return
+  try {
+    body.data = JSON.parse(t)
+  } catch {
+    // not JSON after all: keep the text
+  }
+}
+
+/** Decides between a resolved envelope and a failed call. */
+export function handleReply(body: unknown): Promise<unknown> {
+  if (!isRecord(body)) return Promise.resolve(body)
+  const code = body.code
+  const failed = code !== undefined && code !== null && code !== 0 && code !== 200
+  if (failed) {
+    if (SESSION_CODES.has(String(code))) {
+      navigateTo(ROUTES.login).catch(() => {})
+      setTimeout(() => showToast(SESSION_TOAST), 500)
+    }
+    showToast((body.msg as string) || (body.message as string) || '')
+    return Promise.reject(body)
+  }
+  readDataText(body)
+  return Promise.resolve(body)
+}
+
+/** Transport failures: no connection, time-out, or an HTTP error without an envelope. */
+export function handleFailure(err: unknown): Promise<never> {
+  const e = (err ?? {}) as { message?: string; errMsg?: string }
+  const text = e.message || e.errMsg || ''
+  if (text) showToast(text)
+  return Promise.reject(err)
+}
+
+export function installResponseInterceptor(_root?: unknown): void {
+  http.interceptors.response.use(
+    (res: AxiosResponse) => handleReply(res.data) as never,
+    (err: AxiosError) => {
+      // an HTTP error whose body is an envelope is still a reply
+      const body = err.response?.data
+      if (isRecord(body) && 'code' in body) return handleReply(body)
+      return handleFailure(err)
+    },
+  )
+}
+
+export interface RootLike {
+  config: { globalProperties: Record<string, unknown> }
+}
+
+/** Run once by the main entry, after the root instance exists and before it mounts. */
+export function setupRequest(root: RootLike): void {
+  http.defaults.baseURL = baseUrlAPI
+  http.defaults.timeout = AppConfig.networkTimeout.request
+  const store = root.config.globalProperties.$store as { getters: Record<string, unknown> } | undefined
+  http.interceptors.request.use((config) => {
+    const token = store?.getters.token
+    // the token goes to the API base address only, never to an absolute address of elsewhere
+    const absolute = /^[a-z][a-z0-9+.-]*:/i.test(config.url ?? '') || (config.url ?? '').startsWith('//')
+    if (typeof token === 'string' && token && !absolute) config.headers.set('token', token)
+    return config
+  })
+  installResponseInterceptor(root)
+}
+
+export type Fields = Record<string, unknown>
+
+export function get(path: string, data?: Fields): Promise<ApiResponse> {
+  return http.get(path, data ? { params: data } : undefined)
+}
+
+export function post(path: string, data?: Fields, options?: Record<string, unknown>): Promise<ApiResponse> {
+  return http.post(path, data, options)
+}

@@ -1,0 +1,71 @@
+// Records the server and the screens exchange.
+
+export interface ApiResponse<T = unknown> {
+  code?: number | string | null
+  data?: T
+  msg?: string
+  message?: string
+  total?: number
+  obj?: unknown
+  extend?: unknown
+  [field: string]: unknown
+}
+
+export interface UserInfo {
+  UserId: number | string
+  UserName: string
+  RealName: string
+  CellPhone: string
+  EMail: string
+  Remark: string
+  Photo: string
+  [field: string]: unknown
+}
+
+export interface AppInfo {
+  AppName: string
+  AppTitle?: string
+  AppVersion: string
+  AppVersionForced: string
+  AppVersionForcedUpgrade: boolean
+  AppContent: string
+  AppClientVersion: string
+  AppUrl: string
+  AppQR: string
+  AppOwner: string
+  AppOwnerPhone: string
+  AppTechnicalSupport: string
+  AppTechnicalSupportPhone: string
+  AppIsNew: boolean
+  Err: boolean
+  ErrMessage: unknown
+  [field: string]: unknown
+}
+
+export interface Config {
+  ConfigKey: string
+  ConfigValue: string
+}
+
+export interface WaterAccount {
+  AccountId: string
+  AccountName?: string
+  CellPhone?: string
+  Phone?: string
+  Address?: string
+  WaterTypeText?: string
+  WaterPrice?: number | string
+  Balance?: number | string
+  RealName?: string
+  [field: string]: unknown
+}
+
+export interface UserWaterAccount {
+  UserId?: number | string
+  AccountId: string
+  AccountName?: string
+  Address?: string
+  Balance?: number | string
+  DeviceId?: string
+  [field: string]: unknown
+}

@@ -1,0 +1,34 @@
+// Display settings. SOURCE is a name the key table lacks, so `source` always starts from its default.
+import type { Module } from 'vuex'
+import { CacheKey, cacheKeyOf, getCache, setCache } from '@/common/cache'
+import type { StoreChange } from './user'
+
+export interface SettingState {
+  theme: string
+  source: unknown[]
+}
+
+export function createSettingModule<R>(): Module<SettingState, R> {
+  return {
+    namespaced: true,
+    state: () => ({
+      theme: (getCache<string>(CacheKey.THEME) as string | null) || 'white',
+      source: (getCache<unknown[]>(cacheKeyOf('SOURCE')) as unknown[] | null) || [1, 2, 3],
+    }),
+    mutations: {
+      CHANGE_SETTING(state, { key, value, cache }: StoreChange) {
+        if (!Object.prototype.hasOwnProperty.call(state, key)) return
+        ;(state as unknown as Record<string, unknown>)[key] = value
+        setCache(cache, value)
+      },
+      changeTHEME(state, theme: string) {
+        state.theme = theme
+        setCache(CacheKey.THEME, theme)
+      },
+    },
+    actions: {
+      changeSetting: ({ commit }, change: StoreChange) => commit('CHANGE_SETTING', change),
+      changeTHEME: ({ commit }, theme: string) => commit('changeTHEME', theme),
+    },
+  }
+}
