@@ -37,3 +37,26 @@ const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip
 console.log(`${'total'.padEnd(width)} ${kb(total.raw)} ${kb(total.gzip)}  (${rows.length} chunks)`)
 const entry = rows.filter((r) => r.entry)
 if (entry.length) console.log(`${'entry'.padEnd(width)} ${kb(entry.reduce((t, r) => t + r.raw, 0))} ${kb(entry.reduce((t, r) => t + r.gzip, 0))}`)
+
+// The first screen a resident meets: the entry chunk with the sign-in page and everything both
+// import statically (lazy imports load later and do not count).
+const BUDGET_KB = 120
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+  const seen = new Set()
+  const visit = (key) => {
+    const item = manifest[key]
+    if (!item || seen.has(key)) return
+    seen.add(key)
+    for (const dep of item.imports ?? []) visit(dep)
+  }
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  visit(entryKey)
+  visit('src/pages/login/login.vue')
+  const files = new Set([...seen].map((k) => basename(manifest[k].file)).filter((f) => f.endsWith('.js')))
+  const gzip = rows.filter((r) => files.has(r.name)).reduce((t, r) => t + r.gzip, 0)
+  const within = gzip / 1024 <= BUDGET_KB
+  console.log(`${'entry + sign-in page'.padEnd(width)} ${' '.repeat(12)} ${kb(gzip)}  (budget ${BUDGET_KB} kB: ${within ? 'within' : 'OVER'})`)
+  if (!within) process.exitCode = 1
+}
