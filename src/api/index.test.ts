@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { InternalAxiosRequestConfig } from 'axios'
+import * as api from './index'
+import { http } from './request'
+
+let sent: InternalAxiosRequestConfig[] = []
+beforeEach(() => {
+  sent = []
+  http.defaults.adapter = async (config) => {
+    sent.push(config)
+    return { data: { code: 200 }, status: 200, statusText: 'OK', headers: {}, config }
+  }
+})
+afterEach(() => vi.useRealTimers())
+
+const functions = Object.entries(api).filter(([name, v]) => typeof v === 'function' && name !== 'getTestList')
+
+describe('catalogue', () => {
+  it('has 92 request functions', () => {
+    expect(functions).toHaveLength(92)
+  })
+
+  it.each([
+    ['getCaptcha', 'get', '/public/captcha'],
+    ['smsCaptcha', 'post', '/public/ihuyi-sms-captcha'],
+    ['encrypt', 'get', '/public/encrypt'],
+    ['login', 'post', '/user/login'],
+    ['getWxOrderInfo', 'get', '/wxPay/getOrderInfo'],
+    ['aliPaySuccess', 'post', '/aliPay/paySuccess'],
+    ['getWaterChartMonthDay', 'get', '/water/chartMonthDay'],
+    ['updDeviceWaterAccount', 'post', '/waterAccount/updDeviceWaterAccount'],
+    ['getConfig', 'get', '/config/getConfig'],
+  ])('%s is %s %s', async (name, method, path) => {
+    await (api as unknown as Record<string, (d?: unknown) => Promise<unknown>>)[name]()
+    expect(sent[0].method).toBe(method)
+    expect(sent[0].url).toBe(path)
+  })
+
+  it('sends a record unchanged: GET fields as query, POST as JSON body, empty values kept', async () => {
+    await api.getUserWaterAccount({ UserId: 1, Extra: '' })
+    await api.addUserWaterAccount({ UserId: 1, AccountId: '10000001', Note: '' })
+    await api.getUserInfo()
+    expect(sent[0].params).toEqual({ UserId: 1, Extra: '' })
+    expect(JSON.parse(sent[1].data)).toEqual({ UserId: 1, AccountId: '10000001', Note: '' })
+    expect(sent[2].params).toBeUndefined()
+  })
+
+  it('getTestList makes no request and dates its rows within days 1 to 10 of this month, newest first', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 28, 15, 30))
+    const res = await api.getTestList({ count: 3 })
+    expect(sent).toEqual([])
+    const times = res.data!.map((r) => r.TM)
+    expect(times).toHaveLength(3)
+    for (const t of times) expect(t).toMatch(/^2026-12-(0[1-9]|10) 15:30$/)
+    expect([...times].sort().reverse()).toEqual(times)
+  })
+})
