@@ -44,6 +44,18 @@ describe('home tab', () => {
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 3 户')
   })
 
+  it('reloads with the overlay on "refresh:home"', async () => {
+    const app = await startApp({ initScript: () => ((globalThis as Record<string, unknown>).__exposeRuntimeEvents = true) })
+    await startSignedIn(app)
+    const { page } = app
+    await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
+    await app.control('bindings', { accounts: ['10000002'] })
+    await page.evaluate(() => (globalThis as unknown as { __runtimeEmit(n: string): void }).__runtimeEmit('refresh:home'))
+    await page.waitForSelector('.van-toast:visible >> text=加载中...')
+    await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 1 户')
+    expect(await page.locator('[data-testid="home-card"]').innerText()).toContain('李秀英')
+  })
+
   it('shows the empty state when nothing is bound', async () => {
     const app = await startApp({ beforeLoad: (a) => a.control('bindings', { accounts: [] }) })
     await startSignedIn(app)

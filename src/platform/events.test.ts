@@ -1,4 +1,4 @@
-import { expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './events'
 
 it('keeps calling the other listeners when one throws', () => {
@@ -26,4 +26,24 @@ it('runs a once-listener one time, and off() removes it by the function it was g
   bus.emit('e')
   expect(a).toHaveBeenCalledTimes(1)
   expect(b).not.toHaveBeenCalled()
+})
+
+describe('the browser tests\' hook', () => {
+  it('is exposed only when asked for', async () => {
+    const { on } = await import('./events')
+    const { resetPlatform } = await import('./registry')
+    resetPlatform()
+    globalThis.__runtimeEmit = undefined
+    on('x', () => {})
+    expect(globalThis.__runtimeEmit).toBeUndefined()
+    resetPlatform()
+    globalThis.__exposeRuntimeEvents = true
+    const seen: unknown[] = []
+    on('x', (v) => seen.push(v))
+    globalThis.__runtimeEmit?.('x', 1)
+    expect(seen).toEqual([1])
+    globalThis.__exposeRuntimeEvents = undefined
+    globalThis.__runtimeEmit = undefined
+    resetPlatform()
+  })
 })

@@ -60,7 +60,18 @@ export function createEventBus(): EventBus {
   }
 }
 
-const mod = definePlatformModule('events', createEventBus)
+declare global {
+  var __exposeRuntimeEvents: boolean | undefined
+  var __runtimeEmit: ((name: string, ...args: unknown[]) => void) | undefined
+}
+
+// The browser tests stand in for pages that raise app-wide events; they ask for this hook with an
+// init script, and nothing is exposed otherwise.
+const mod = definePlatformModule('events', () => {
+  const bus = createEventBus()
+  if (globalThis.__exposeRuntimeEvents === true) globalThis.__runtimeEmit = (name, ...args) => bus.emit(name, ...args)
+  return bus
+})
 
 export const on = (name: string, cb: EventCallback): void => mod.get().on(name, cb)
 export const off = (name: string, cb: EventCallback): void => mod.get().off(name, cb)
