@@ -40,7 +40,8 @@ describe('the browser tests\' hook', () => {
     globalThis.__exposeRuntimeEvents = true
     const seen: unknown[] = []
     on('x', (v) => seen.push(v))
-    globalThis.__runtimeEmit?.('x', 1)
+    const hook = globalThis.__runtimeEmit as ((name: string, ...args: unknown[]) => void) | undefined
+    hook?.('x', 1)
     expect(seen).toEqual([1])
     globalThis.__exposeRuntimeEvents = undefined
     globalThis.__runtimeEmit = undefined
