@@ -18,9 +18,9 @@ declare module './registry' {
 }
 
 /** An absolute http(s) address, relative ones taken against the page; null for anything else. */
-export function toHttpAddress(url: string, base: string): string | null {
+export function toHttpAddress(url: string, base?: string): string | null {
   try {
-    const u = new URL(url, base)
+    const u = base ? new URL(url, base) : new URL(url)
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
   } catch {
     return null

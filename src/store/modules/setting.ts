@@ -1,7 +1,7 @@
 // Display settings. SOURCE is a name the key table lacks, so `source` always starts from its default.
 import type { Module } from 'vuex'
 import { CacheKey, cacheKeyOf, getCache, setCache } from '@/common/cache'
-import type { StoreChange } from './user'
+import { changeSetting, type StoreChange } from './user'
 
 export interface SettingState {
   theme: string
@@ -16,11 +16,7 @@ export function createSettingModule<R>(): Module<SettingState, R> {
       source: (getCache<unknown[]>(cacheKeyOf('SOURCE')) as unknown[] | null) || [1, 2, 3],
     }),
     mutations: {
-      CHANGE_SETTING(state, { key, value, cache }: StoreChange) {
-        if (!Object.prototype.hasOwnProperty.call(state, key)) return
-        ;(state as unknown as Record<string, unknown>)[key] = value
-        setCache(cache, value)
-      },
+      CHANGE_SETTING: changeSetting,
       changeTHEME(state, theme: string) {
         state.theme = theme
         setCache(CacheKey.THEME, theme)

@@ -29,6 +29,13 @@ const SIGN_OUT_NAMES = [
   'TIME_CACHE_TABLE_ST_RSVRFSR_B', 'TIME_CACHE_USER_IGNORE_UPGRADE',
 ] as const
 
+/** The generic change: sets a field the state already has and writes the value under `cache`. */
+export function changeSetting(state: object, { key, value, cache }: StoreChange): void {
+  if (!Object.prototype.hasOwnProperty.call(state, key)) return
+  ;(state as Record<string, unknown>)[key] = value
+  setCache(cache, value)
+}
+
 function readRecord<T>(key: string): Partial<T> {
   const v = getCache<Partial<T>>(key)
   return v && typeof v === 'object' ? v : {}
@@ -52,11 +59,7 @@ export function createUserModule<R>(): Module<UserState, R> {
       SET_APPINFO(state, appInfo: Partial<AppInfo>) {
         state.appInfo = appInfo
       },
-      CHANGE_SETTING(state, { key, value, cache }: StoreChange) {
-        if (!Object.prototype.hasOwnProperty.call(state, key)) return
-        ;(state as unknown as Record<string, unknown>)[key] = value
-        setCache(cache, value)
-      },
+      CHANGE_SETTING: changeSetting,
     },
     actions: {
       login({ commit }, data: LoginResult) {
