@@ -78,7 +78,7 @@ describe('account search', () => {
     expect(ids(await search({ keyword }))).toEqual(want)
   })
 
-  it.each([{ page: '0' }, { page: 'x' }, { limit: '0' }, { limit: '51' }, { limit: '2.5' }])('refuses %j with 1001', async (q) => {
+  it.each<Record<string, string>>([{ page: '0' }, { page: 'x' }, { limit: '0' }, { limit: '51' }, { limit: '2.5' }])('refuses %j with 1001', async (q) => {
     expect(await search({ keyword: '桂花巷', ...q })).toMatchObject({ code: 1001 })
   })
 })
