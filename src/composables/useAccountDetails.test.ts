@@ -28,6 +28,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 function start() {
+  Object.assign(f.page.ctx.query, row)
   const { api: p } = hostComposable(f, () => useAccountDetails(() => ({ complete: () => void completed++ })))
   f.page.load(row)
   return p
@@ -35,7 +36,11 @@ function start() {
 
 describe('account details', () => {
   it('takes the row from the query and leads on with its meter and its number', () => {
-    const p = start()
+    Object.assign(f.page.ctx.query, { AccountId: '10000002' })
+    const { api: p } = hostComposable(f, () => useAccountDetails(() => null))
+    // known before the load hook, so that the card mounted with the page loads the right account
+    expect(p.form.AccountId).toBe('10000002')
+    f.page.load(row)
     expect(p.form).toMatchObject({ AccountId: '10000001', DeviceId: 'D10000001' })
     p.navToWaterDetail()
     p.navToPayHistory()

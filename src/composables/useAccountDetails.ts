@@ -18,10 +18,13 @@ export interface LoadingDone {
 
 export function useAccountDetails(paging: () => LoadingDone | null | undefined) {
   const store = useAppStore()
-  const { isTop } = usePage()
+  const page = usePage()
+  const { isTop } = page
   const mixin = usePageMixin({ visible: { confirmDelete: false } })
   const { visible } = mixin
-  const form = reactive<Record<string, string>>({ DeviceId: '', AccountId: '' })
+  // taken at once, not only at load: the card below loads its account when it is mounted, which
+  // is before the page's load hook runs
+  const form = reactive<Record<string, string>>({ DeviceId: '', AccountId: '', ...page.query })
   // once unbound the page is on its way back; a second dialog could only fail
   const unbound = ref(false)
 
