@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createFakeSystem, replacePlatformModule } from '@/platform'
+import { createFakeSystem, replacePlatformModule } from '@/platform/testing'
 import { installFakes } from '@/testing/fakes'
 import { errorText, globalData, onLaunch, showError, showToast } from './app'
 import { usePageMixin } from './pageMixin'

@@ -7,11 +7,11 @@ import userTab from './userTab.vue'
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), getConfig: vi.fn() }))
 const api = await import('@/api')
 
-const user = { UserId: 1, UserName: 'demo', RealName: '王小明', Photo: '' }
+const user = { UserId: 1, UserName: 'demo', RealName: '王小明', CellPhone: '', EMail: '', Remark: '', Photo: '' }
 let f: ReturnType<typeof installFakes>
 beforeEach(async () => {
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: user })
+  await f.session.signIn({ token: 't', userInfo: user })
   vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: { ...user, RealName: '王小明(新)' } })
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -33,7 +33,7 @@ describe('mine tab', () => {
   it('a failed refresh signs out, then relaunches sign-in', async () => {
     vi.mocked(api.getUserInfo).mockRejectedValue({ message: 'Network Error' })
     await mountTab()
-    expect(f.store.getters.token).toBe('')
+    expect(f.session.token.value).toBe('')
     expect(getCache(CacheKey.TOKEN)).toBeNull()
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/login/login'] }])
   })
@@ -54,7 +54,7 @@ describe('mine tab', () => {
     [{ AppIsNew: false, Err: false, AppClientVersion: '' }, false, null],
     [{}, false, null],
   ])('update row for %j: dot %s, version %j', async (info, dot, version) => {
-    await f.store.dispatch('user/updateAppInfo', info)
+    await f.session.setAppInfo(info)
     const w = await mountTab()
     expect(w.find('[data-testid="update-dot"]').exists()).toBe(dot)
     const v = w.find('[data-testid="current-version"]')
@@ -70,7 +70,7 @@ describe('mine tab', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(f.router.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(f.store.getters.token).toBe('')
+    expect(f.session.token.value).toBe('')
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/first/first'] }])
   })
 
