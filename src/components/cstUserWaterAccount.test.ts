@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, testUser } from '@/testing/fakes'
+import { installFakes, testUser, quietAppLog } from '@/testing/fakes'
 import sheet from './cstUserWaterAccount.vue'
 
 vi.mock('@/api', () => ({ getWaterAccountInfo: vi.fn(), addUserWaterAccount: vi.fn() }))
@@ -17,7 +17,7 @@ beforeEach(async () => {
     return { code: 200, data: id === '10000009' ? null : account(id, id === '10000001' ? '王小明' : '李秀英') }
   })
   vi.mocked(api.addUserWaterAccount).mockResolvedValue({ code: 200 })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,5 +1,6 @@
 // Test wiring: every runtime service replaced by a fake, a fresh store over an in-memory device store,
 // and a mount helper that gives a component the store and a page context.
+import { vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { UserInfo } from '@/common/types'
@@ -30,4 +31,12 @@ export function installFakes(seed: Record<string, string> = {}) {
     } as ComponentMountingOptions<C>)
   }
   return { storage, ui, router, app, store, session, page, toasts, mount: mountIn }
+}
+
+/** Keeps the app's own failure log out of the output; a Vue warning still fails the test. */
+export function quietAppLog() {
+  const warn = console.warn
+  return vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) warn(...args)
+  })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeDownload, createFakeInstaller, createFakeSystem, replacePlatformModule } from '@/platform/testing'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import cstUpgrade from './cstUpgrade.vue'
 
 vi.mock('./appUpgrade', () => ({ getAppUpgradeInfo: vi.fn() }))
@@ -18,7 +18,7 @@ beforeEach(() => {
   replacePlatformModule('download', download)
   replacePlatformModule('installer', installer)
   replacePlatformModule('system', createFakeSystem({}, 'http://app.test/'))
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

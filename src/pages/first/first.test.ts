@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeNetwork, replacePlatformModule } from '@/platform/testing'
 import { CacheKey, getCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import first from './first.vue'
 
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), getAppPrivacyTip: vi.fn() }))
@@ -16,7 +16,7 @@ beforeEach(() => {
   f = installFakes()
   net = createFakeNetwork('wifi')
   replacePlatformModule('network', net)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { CacheKey, getCache, setCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import login from './login.vue'
 
 vi.mock('@/api', () => ({
@@ -22,7 +22,7 @@ let f: ReturnType<typeof installFakes>
 beforeEach(() => {
   vi.clearAllMocks()
   f = installFakes()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -130,6 +130,7 @@ describe('sign-in page', () => {
     const p = await mountLogin()
     await p.fill('phone', '13800138000')
     await p.fill('sms-code', '123456')
+    expect(p.w.text()).not.toContain('温馨提示')
     await p.tap('login-submit')
     expect(api.loginAsPhone).not.toHaveBeenCalled()
     await flushPromises()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emit } from '@/platform'
-import { installFakes, testUser } from '@/testing/fakes'
+import { installFakes, testUser, quietAppLog } from '@/testing/fakes'
 import homeTab from './homeTab.vue'
 
 vi.mock('@/api', () => ({ getUserWaterAccount: vi.fn(), getWaterAccountInfo: vi.fn(), addUserWaterAccount: vi.fn() }))
@@ -17,7 +17,7 @@ beforeEach(async () => {
   f = installFakes()
   await f.session.signIn({ token: 't', userInfo: testUser({ UserId: 1 }) })
   vi.mocked(api.getUserWaterAccount).mockResolvedValue({ code: 200, data: rows })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { CacheKey, getCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import userTab from './userTab.vue'
 
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), getConfig: vi.fn() }))
@@ -13,7 +13,7 @@ beforeEach(async () => {
   f = installFakes()
   await f.session.signIn({ token: 't', userInfo: user })
   vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: { ...user, RealName: '王小明(新)' } })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -64,6 +64,7 @@ describe('mine tab', () => {
   it('"确认退出" shows the masked loading toast, then after 1500 ms signs out and relaunches the start-up check', async () => {
     vi.useFakeTimers()
     const w = await mountTab()
+    expect(w.find('[data-testid="logout-confirm"]').exists()).toBe(false)
     await w.find('[data-testid="menu-logout"]').trigger('click')
     await w.find('[data-testid="logout-confirm"]').trigger('click')
     expect(f.ui.calls.find((c) => c.fn === 'showToast')?.args[0]).toEqual({ title: '正在退出...', icon: 'loading', mask: true })
