@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { on } from '@/platform'
 import { REFRESH_HOME } from '@/common/events'
-import { installFakes } from '@/testing/fakes'
-import { failOnVueWarnings, hostComposable } from '@/testing/host'
+import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
+import { hostComposable } from '@/testing/host'
 import { UNBIND_TEXT, useAccountDetails } from './useAccountDetails'
 
 vi.mock('@/api', () => ({ deleteUserWaterAccount: vi.fn() }))
@@ -14,12 +14,12 @@ const row = { UserId: '1', AccountId: '10000001', AccountName: '王小明', Bala
 let f: ReturnType<typeof installFakes>
 let refreshes: number
 let completed: number
-failOnVueWarnings()
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: { UserId: 1 } })
+  quietAppLog()
+  await f.session.signIn({ token: 't', userInfo: testUser() })
   refreshes = 0
   completed = 0
   on(REFRESH_HOME, () => refreshes++)

@@ -2,13 +2,15 @@
 // confirmed unbind, which goes back to the tab screen and has it reload its accounts.
 import { reactive, ref } from 'vue'
 import { deleteUserWaterAccount } from '@/api'
-import { closeModal, emit, navigateTo, onPageLoad, onPageUnload, showModalAsync, showToast, usePage } from '@/platform'
+import { closeModal, emit, onPageLoad, onPageUnload, showModalAsync, usePage } from '@/platform'
+import { showToast } from '@/common/app'
+import { navigateTo, ROUTES, type RoutePath } from '@/common/routes'
 import { REFRESH_HOME } from '@/common/events'
 import { logFailure } from '@/common/log'
 import { usePageMixin } from '@/common/pageMixin'
 import { uTools } from '@/common/uTools'
-import { useAppStore } from '@/store/key'
 import { backIfOnTop } from './backIfOnTop'
+import { useSession } from './useSession'
 
 export const UNBIND_TEXT = '确定要解除绑定吗? 解除之后您可以在首页【添加户号】重新进行户号绑定！'
 
@@ -17,7 +19,7 @@ export interface LoadingDone {
 }
 
 export function useAccountDetails(paging: () => LoadingDone | null | undefined) {
-  const store = useAppStore()
+  const session = useSession()
   const page = usePage()
   const { isTop } = page
   const mixin = usePageMixin({ visible: { confirmDelete: false } })
@@ -40,15 +42,15 @@ export function useAccountDetails(paging: () => LoadingDone | null | undefined) 
     mixin.hideLoading()
   }
 
-  const navToWaterDetail = () => open('/pages/water/water', { DeviceId: form.DeviceId })
-  const navToPayHistory = () => open('/pages/pay/payHistory', { AccountId: form.AccountId })
-  function open(path: string, query: Record<string, string>) {
+  const navToWaterDetail = () => open(ROUTES.water, { DeviceId: form.DeviceId })
+  const navToPayHistory = () => open(ROUTES.payHistory, { AccountId: form.AccountId })
+  function open(path: RoutePath, query: Record<string, string>) {
     navigateTo(path, query).catch((e) => logFailure('account', e))
   }
 
   async function toDeleteUserWaterAccount(): Promise<boolean> {
     try {
-      await deleteUserWaterAccount({ UserId: store.getters.userInfo.UserId, AccountId: form.AccountId })
+      await deleteUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: form.AccountId })
     } catch (e) {
       // the response handler has shown why; the dialog stays for another try or a cancel
       logFailure('unbind', e)
@@ -60,7 +62,7 @@ export function useAccountDetails(paging: () => LoadingDone | null | undefined) 
   }
 
   async function afterUnbind() {
-    showToast({ title: '解绑成功', icon: 'success' })
+    showToast('解绑成功', { icon: 'success' })
     await uTools.sleep()
     try {
       await backIfOnTop(isTop)

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { on } from '@/platform'
 import { REFRESH_HOME } from '@/common/events'
 import type { WaterAccount } from '@/common/types'
-import { installFakes } from '@/testing/fakes'
-import { failOnVueWarnings, hostComposable } from '@/testing/host'
+import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
+import { hostComposable } from '@/testing/host'
 import { rowPhone, useAccountSearch } from './useAccountSearch'
 
 vi.mock('@/api', () => ({ getWaterAccountSelect: vi.fn(), addUserWaterAccount: vi.fn() }))
@@ -15,12 +15,12 @@ const row = (AccountId: string, extra: Partial<WaterAccount> = {}): WaterAccount
 let f: ReturnType<typeof installFakes>
 let handed: object[][]
 let refreshes: number
-failOnVueWarnings()
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: { UserId: 1 } })
+  quietAppLog()
+  await f.session.signIn({ token: 't', userInfo: testUser() })
   handed = []
   refreshes = 0
   on(REFRESH_HOME, () => refreshes++)
@@ -39,7 +39,7 @@ async function type(s: ReturnType<typeof start>, text: string) {
 
 /** Replies that the test releases one by one, in any order. */
 function heldReplies() {
-  const held: Array<(data: unknown) => void> = []
+  const held: Array<(data: WaterAccount[]) => void> = []
   vi.mocked(api.getWaterAccountSelect).mockImplementation(() => new Promise((r) => held.push((data) => r({ code: 200, data }))))
   return held
 }

@@ -2,7 +2,7 @@
 // request's answer, and a confirmed bind that goes back and has the home tab reload.
 import { ref } from 'vue'
 import { addUserWaterAccount, getWaterAccountSelect } from '@/api'
-import { emit, showToast as runtimeToast, usePage } from '@/platform'
+import { emit, usePage } from '@/platform'
 import { showToast } from '@/common/app'
 import { REFRESH_HOME } from '@/common/events'
 import { logFailure } from '@/common/log'
@@ -10,8 +10,8 @@ import { usePageMixin } from '@/common/pageMixin'
 import type { WaterAccount } from '@/common/types'
 import { hidePhoneNumber } from '@/common/phone'
 import { uTools } from '@/common/uTools'
-import { useAppStore } from '@/store/key'
 import { backIfOnTop } from './backIfOnTop'
+import { useSession } from './useSession'
 
 export const SEARCH_DEBOUNCE_MS = 300
 export const SEARCH_LIMIT = 10
@@ -21,7 +21,7 @@ export interface LocalListHolder {
 }
 
 export function useAccountSearch(paging: () => LocalListHolder | null | undefined) {
-  const store = useAppStore()
+  const session = useSession()
   const { isTop } = usePage()
   const mixin = usePageMixin({ visible: { addConfirm: false } })
   const { visible, lastInput } = mixin
@@ -98,10 +98,10 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
     if (!item || addLoading.value || bound.value) return
     addLoading.value = true
     try {
-      await addUserWaterAccount({ UserId: store.getters.userInfo.UserId, AccountId: item.AccountId })
+      await addUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: item.AccountId })
       bound.value = true
       visible.value.addConfirm = false
-      runtimeToast({ title: '户号添加成功', icon: 'success' })
+      showToast('户号添加成功', { icon: 'success' })
       await uTools.sleep(500)
       await backIfOnTop(isTop)
     } catch (e) {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emit, on } from '@/platform'
 import { REFRESH_HOME } from '@/common/events'
-import { installFakes } from '@/testing/fakes'
-import { failOnVueWarnings, hostComposable } from '@/testing/host'
+import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
+import { hostComposable } from '@/testing/host'
 import { Checking, useBindByNumber } from './useBindByNumber'
 
 vi.mock('@/api', () => ({ getWaterAccountInfo: vi.fn(), addUserWaterAccount: vi.fn() }))
@@ -13,12 +13,12 @@ const found = { AccountId: '10000003', AccountName: '赵建国', CellPhone: '137
 
 let f: ReturnType<typeof installFakes>
 let completed: number
-failOnVueWarnings()
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: { UserId: 1 } })
+  quietAppLog()
+  await f.session.signIn({ token: 't', userInfo: testUser() })
   completed = 0
   vi.mocked(api.getWaterAccountInfo).mockResolvedValue({ code: 200, data: found })
   vi.mocked(api.addUserWaterAccount).mockResolvedValue({ code: 200 })

@@ -3,14 +3,15 @@
 // for the one before, so only a number that was checked as it stands can be bound.
 import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { addUserWaterAccount, getWaterAccountInfo } from '@/api'
-import { hideKeyboard, navigateTo, off, on, usePage } from '@/platform'
+import { hideKeyboard, off, on, usePage } from '@/platform'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { usePageMixin } from '@/common/pageMixin'
 import type { WaterAccount } from '@/common/types'
 import { uTools } from '@/common/uTools'
-import { useAppStore } from '@/store/key'
 import { backIfOnTop } from './backIfOnTop'
+import { useSession } from './useSession'
 
 export const ACCOUNT_ID_LENGTH = 8
 export const CHECK_DEBOUNCE_MS = 500
@@ -30,7 +31,7 @@ export interface LoadingDone {
 }
 
 export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
-  const store = useAppStore()
+  const session = useSession()
   const { isTop } = usePage()
   const mixin = usePageMixin({ visible: { howToGetAccountId: false } })
   const { visible, lastInput } = mixin
@@ -100,7 +101,7 @@ export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
     if (checking.value !== Checking.FOUND) return
     binding.value = true
     try {
-      await addUserWaterAccount({ UserId: store.getters.userInfo.UserId, AccountId: number })
+      await addUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: number })
       bound.value = true
       hideKeyboard()
       showToast('绑定成功')
@@ -113,7 +114,7 @@ export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
     }
   }
 
-  const toSearch = () => navigateTo('/pages/waterAccountSelect/waterAccountSelect').catch((e) => logFailure('bind', e))
+  const toSearch = () => navigateTo(ROUTES.waterAccountSelect).catch((e) => logFailure('bind', e))
 
   function onReceiveAccount(payload: unknown) {
     const id = (payload as { AccountId?: unknown } | null | undefined)?.AccountId
