@@ -109,6 +109,22 @@ describe('web folder scripts', () => {
     expect(await page.locator('body').innerText()).toBe('加载中...')
     expect(app.pageErrors.map((e) => e.message)).toEqual([])
   })
+
+  it('the style sheets give unit suffixes and the status colours', async () => {
+    const app = await start()
+    const page = await blank(app)
+    await page.addStyleTag({ url: `${WEB}/css/common.css` })
+    await page.addStyleTag({ url: `${WEB}/css/z-field.css` })
+    const seen = await page.evaluate(() => {
+      document.body.innerHTML =
+        '<span class="field-m3s">1.2</span><span class="a field-tmpr">18</span><div class="field-null"></div><span class="ColorStatus2">x</span><span class="BgColorStatus8">y</span>'
+      const after = (el: Element) => getComputedStyle(el, '::after')
+      const [m3s, tmpr, none, c2, bg8] = [...document.body.children]
+      return [after(m3s).content, after(m3s).color, after(m3s).fontSize, after(m3s).marginLeft, after(m3s).marginRight, after(tmpr).content,
+        after(none).content, getComputedStyle(none).textAlign, getComputedStyle(c2).color, getComputedStyle(bg8).backgroundColor]
+    })
+    expect(seen).toEqual(['"m³/s"', 'rgb(105, 158, 185)', '13px', '4px', '2px', '"℃"', '"--"', 'center', 'rgb(255, 8, 0)', 'rgb(136, 136, 136)'])
+  })
 })
 
 describe('chart pages', () => {

@@ -67,7 +67,7 @@ describe('initPara', () => {
     },
   )
 
-  it.each(['https://elsewhere.test/api', 'http://127.0.0.1/x', '//elsewhere.test/x', '\\\\elsewhere.test', 'javascript:alert(1)'])(
+  it.each(['https://elsewhere.test/api', 'http://127.0.0.1/x', '//elsewhere.test/x', '\\\\elsewhere.test', '/\\elsewhere.test', ' //elsewhere.test', '/\t/elsewhere.test', 'javascript:alert(1)'])(
     'refuses the absolute address %s and sends nothing',
     async (url) => {
       const { seen, adapter } = fakeServer()
@@ -80,6 +80,12 @@ describe('initPara', () => {
     const { seen, adapter } = fakeServer()
     await initPara(para({ baseUrlAPI: 'https://api.test/v1' })).http.get('/user/getUserInfo', { adapter, params: { a: 1 } })
     expect([seen[0].baseURL, seen[0].url, seen[0].params]).toEqual(['https://api.test/v1', '/user/getUserInfo', { a: 1 }])
+  })
+
+  it("fails a transport failure with the client's own error", async () => {
+    const failure = Object.assign(new Error('timeout of 60000ms exceeded'), { code: 'ECONNABORTED' })
+    const adapter: AxiosAdapter = () => Promise.reject(failure)
+    await expect(initPara(para()).http.get('/a', { adapter })).rejects.toBe(failure)
   })
 
   it('hands the envelope through, with data and extend read from JSON texts', async () => {

@@ -36,7 +36,11 @@ const LOGIN_PATH = '/user/login'
 
 /** A scheme ("https:", "javascript:") or a network path ("//host", "\\host"): not under the API base. */
 export function isAbsoluteAddress(url: string): boolean {
-  return /^[a-z][a-z\d+\-.]*:/i.test(url) || /^[\\/]{2}/.test(url)
+  // as a browser reads an address: leading blanks and controls dropped, tabs and line breaks removed
+  let start = 0
+  while (start < url.length && url.charCodeAt(start) <= 0x20) start++
+  const u = url.slice(start).replace(/[\t\n\r]/g, '')
+  return /^[a-z][a-z\d+\-.]*:/i.test(u) || /^[\\/]{2}/.test(u)
 }
 
 /** The reply rule: only the number 200 succeeds; a `data` or `extend` text is read as JSON. */
