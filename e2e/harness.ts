@@ -84,6 +84,12 @@ export interface App {
   standin: RunningStandin
   /** Errors thrown in the page. */
   pageErrors: Error[]
+  /** Every console line of the page, as "type: text". */
+  consoleLines: string[]
+  /** Lines the stand-in logged. */
+  serverLines: string[]
+  /** What the page's content security policy blocked so far ("directive blocked-address"). */
+  cspViolations(): Promise<string[]>
   /** Calls a control route; resolves with its data, rejects when it did not succeed. */
   control<T = unknown>(name: string, body?: unknown): Promise<T>
   /** Opens the app (a cold start). */
@@ -93,7 +99,15 @@ export interface App {
 }
 
 export async function startApp(opts: AppOptions = {}): Promise<App> {
-  const standin = await startStandin({ captcha: TEST_CAPTCHA, ...opts.standin, port: 0, testMode: true, staticDir: opts.staticDir ?? E2E_DIST })
+  const serverLines: string[] = []
+  const standin = await startStandin({
+    captcha: TEST_CAPTCHA,
+    log: (line) => serverLines.push(line),
+    ...opts.standin,
+    port: 0,
+    testMode: true,
+    staticDir: opts.staticDir ?? E2E_DIST,
+  })
   let context: BrowserContext
   try {
     context = await (await sharedBrowser()).newContext({
@@ -113,12 +127,19 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
       ;(globalThis as Record<string, unknown>).__fakeNetworkType = t
     }, opts.networkType)
   }
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(globalThis as Record<string, unknown>).__cspViolations = seen
+    addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`))
+  })
   const scripts = opts.initScript === undefined ? [] : Array.isArray(opts.initScript) ? opts.initScript : [opts.initScript]
   for (const s of scripts) await context.addInitScript(s)
 
   const page = await context.newPage()
   const pageErrors: Error[] = []
   page.on('pageerror', (e) => pageErrors.push(e))
+  const consoleLines: string[] = []
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
 
   let closed = false
   const app: App = {
@@ -127,6 +148,15 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     url: standin.url,
     standin,
     pageErrors,
+    consoleLines,
+    serverLines,
+    async cspViolations() {
+      const frames = page.frames()
+      const lists = await Promise.all(
+        frames.map((f) => f.evaluate(() => ((globalThis as Record<string, unknown>).__cspViolations as string[] | undefined) ?? []).catch(() => [])),
+      )
+      return lists.flat()
+    },
     async control<T>(name: string, body: unknown = {}): Promise<T> {
       const res = await fetch(`${standin.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })
       const reply = (await res.json()) as { code: number; msg: string; data: T }
