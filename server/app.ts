@@ -7,7 +7,7 @@ import { drawable } from './captcha'
 import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
-import { makePackage, packageName, signBytes, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
+import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
 import { HANDLERS } from './handlers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAppPicture, drawAvatar } from './png'
@@ -219,11 +219,10 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   app.get('/agreements/service.html', (c) => c.html(SERVICE_HTML))
   // Only the published release exists; its manifest, signed by the publisher, names what it is.
   app.get('/download/:file', (c) => {
-    const m = /^qingyi-([0-9A-Za-z._-]+)\.apk(\.manifest|\.sig)?$/.exec(c.req.param('file'))
+    const m = /^qingyi-([0-9A-Za-z._-]+)\.apk(\.manifest)?$/.exec(c.req.param('file'))
     const version = m?.[1]
     if (!version || version !== state.config.get('AppVersion')) return c.notFound()
     const pkg = publishedPackage(state, version)
-    if (m[2] === '.sig') return c.text(signBytes(pkg.bytes))
     if (m[2]) return c.json(pkg.manifest, 200, { 'Cache-Control': 'no-store' })
     const mode = state.packageMode
     const bytes = mode.tampered ? tamper(pkg.bytes) : pkg.bytes
