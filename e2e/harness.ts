@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, onTestFinished } from 'vitest'
 import { startStandin, type RunningStandin, type StartOptions } from '../server/serve'
+import { leaksIn, tokenOf } from './secrets'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const E2E_DIST = join(ROOT, 'dist-e2e')
@@ -90,6 +91,8 @@ export interface App {
   serverLines: string[]
   /** What the page's content security policy blocked so far ("directive blocked-address"). */
   cspViolations(): Promise<string[]>
+  /** Log lines (console or stand-in) that hold a token, the demo password or an SMS code. */
+  leaks(): string[]
   /** Calls a control route; resolves with its data, rejects when it did not succeed. */
   control<T = unknown>(name: string, body?: unknown): Promise<T>
   /** Opens the app (a cold start). */
@@ -140,6 +143,17 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   page.on('pageerror', (e) => pageErrors.push(e))
   const consoleLines: string[] = []
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
+  // every token the browser was handed, so that none of them turns up in a log
+  const tokens = new Set<string>()
+  page.on('response', (r) => {
+    if (!/\/api\/user\/login(AsPhone)?$/.test(new URL(r.url()).pathname)) return
+    r.json()
+      .then((b) => {
+        const t = tokenOf(b)
+        if (t) tokens.add(t)
+      })
+      .catch(() => {})
+  })
 
   let closed = false
   const app: App = {
@@ -150,6 +164,9 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     pageErrors,
     consoleLines,
     serverLines,
+    leaks() {
+      return leaksIn([...consoleLines, ...serverLines, ...pageErrors.map((e) => `pageerror: ${e.message}`)], [...tokens, ...standin.state.tokens.keys()])
+    },
     async cspViolations() {
       const frames = page.frames()
       const lists = await Promise.all(
@@ -183,6 +200,11 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   // Started inside a test: cleaned up when the test ends, pass or fail.
   try {
     onTestFinished(() => app.close())
+    // no test may leave a secret in a log line
+    onTestFinished(() => {
+      const leaks = app.leaks()
+      if (leaks.length) throw new Error(`secrets in log lines:\n${leaks.join('\n')}`)
+    })
   } catch {
     // started from a hook; the caller closes it
   }

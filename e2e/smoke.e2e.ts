@@ -35,3 +35,18 @@ it('runs under the server\'s content security policy: sign-in, captcha, agreemen
   expect(app.consoleLines.filter((l) => /Content Security Policy/i.test(l))).toEqual([])
   expect(app.pageErrors).toEqual([])
 })
+
+it('the log check finds a token, the password and an SMS code in the console', async () => {
+  const app = await startApp()
+  await startSignedIn(app)
+  expect(app.leaks()).toEqual([])
+  await app.page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('_TOKEN')) ?? ''
+    console.log('session', localStorage.getItem(key))
+    console.warn('typed demo1234')
+    console.info('code 123456 for 13800138000')
+  })
+  await expect.poll(() => app.leaks().map((l) => l.split(':')[0])).toEqual(['a session token', 'the demo password', 'the sign-in SMS code'])
+  // said on purpose: this test's own lines are not a leak
+  app.consoleLines.length = 0
+})
