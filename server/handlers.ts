@@ -13,8 +13,8 @@ export interface ApiRequest {
   userId: number | null
   /** Origin of the request, for absolute addresses. */
   origin: string
-  /** Who is asking (the peer's address), for per-client quotas. */
-  client: string
+  /** Who is asking (the peer's address), for per-client quotas; absent when answered in-process. */
+  client?: string
   state: StandinState
 }
 
@@ -96,7 +96,7 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
     ({ state, client }) => {
       const answer = state.captchaAnswer ?? randomCaptchaText()
       const loginId = randomBytes(16).toString('hex')
-      if (!state.captchas.put(client, loginId, answer)) return tooMany()
+      if (!state.captchas.put(client ?? 'local', loginId, answer)) return tooMany()
       return ok({ loginId, svg: drawCaptchaSvg(answer) })
     },
   ],

@@ -151,11 +151,14 @@ export class PendingStore<V> {
   }
 }
 
-/** A count of sends per key within a fixed window (SMS per number). */
+/** A count of hits per key within a fixed window (SMS per number, or whatever a handler limits). */
 export class WindowCounter {
   private readonly seen = new Map<string, { start: number; count: number }>()
 
-  constructor(private readonly limits: () => Limits) {}
+  constructor(
+    private readonly limits: () => Limits,
+    private readonly quota: (l: Limits) => { max: number; windowMs: number },
+  ) {}
 
   get size(): number {
     return this.seen.size
@@ -164,15 +167,16 @@ export class WindowCounter {
   /** Counts one more; false when the key is over its quota for the window. */
   hit(key: string): boolean {
     const l = this.limits()
+    const { max, windowMs } = this.quota(l)
     const t = now()
     let e = this.seen.get(key)
-    if (!e || t - e.start >= l.smsWindowMs) {
+    if (!e || t - e.start >= windowMs) {
       this.seen.delete(key)
       e = { start: t, count: 0 }
       this.seen.set(key, e)
       trim(this.seen, l.maxTracked)
     }
-    if (e.count >= l.smsPerNumber) return false
+    if (e.count >= max) return false
     e.count++
     return true
   }

@@ -30,7 +30,7 @@ export function issueSmsTicket(req: ApiRequest, phone: string, code: string = SM
   if (!MOBILE.test(phone)) return fail(Code.BAD_PARAMS, Msg.BAD_PHONE)
   if (!req.state.smsSent.hit(phone)) return tooMany()
   const id = smsId()
-  if (!req.state.sms.put(req.client, id, { phone, code, wrongTries: 0 })) return tooMany()
+  if (!req.state.sms.put(req.client ?? 'local', id, { phone, code, wrongTries: 0 })) return tooMany()
   return ok(id, { msg: '验证码已发送' })
 }
 

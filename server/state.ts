@@ -116,7 +116,7 @@ export function createState(options: StandinOptions = {}): StandinState {
     tokens: TokenStore.create(current),
     captchas: new PendingStore<string>(current, (l) => l.captchaTtlMs),
     sms: new PendingStore<SmsTicket>(current, (l) => l.smsTtlMs),
-    smsSent: new WindowCounter(current),
+    smsSent: new WindowCounter(current, (l) => ({ max: l.smsPerNumber, windowMs: l.smsWindowMs })),
     signIns: new Lockout(current),
     limits,
     config,
