@@ -324,3 +324,15 @@ describe('static files', () => {
     expect(checks).toBeLessThanOrEqual(2 * MAX_DEPTH)
   })
 })
+
+describe('settings from the environment', () => {
+  it('reads hours, counts and minutes, keeps defaults for unset ones, and stops on nonsense', async () => {
+    const { limitsFromEnv } = await import('./limits')
+    expect(limitsFromEnv({ STANDIN_TOKEN_HOURS: '1.5', STANDIN_SMS_PER_NUMBER: '50', STANDIN_LOCKOUT_MINUTES: '', STANDIN_SIGNIN_FAILURES: undefined })).toEqual({
+      tokenTtlMs: 5_400_000,
+      smsPerNumber: 50,
+    })
+    expect(() => limitsFromEnv({ STANDIN_SIGNIN_FAILURES: 'many' })).toThrow(/STANDIN_SIGNIN_FAILURES/)
+    expect(() => limitsFromEnv({ STANDIN_TOKEN_HOURS: '-1' })).toThrow(/STANDIN_TOKEN_HOURS/)
+  })
+})
