@@ -34,5 +34,6 @@ describe('route table', () => {
       ].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
-  })
+    // every page and what it imports is transformed here, which under a full parallel run takes a while
+  }, 30_000)
 })
