@@ -4,6 +4,7 @@ import { drawCaptchaSvg, randomCaptchaText } from './captcha'
 import { ADMIN_INFO, type StoredUser, type UserRecord, type WaterAccount } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { putBounded, SMS_CODE, type StandinState } from './state'
+import { WATER_HANDLERS } from './water'
 
 export interface ApiRequest {
   params: Record<string, unknown>
@@ -225,4 +226,5 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return ok(null, { msg: '解绑成功' })
     },
   ],
+  ...WATER_HANDLERS,
 ])
