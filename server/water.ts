@@ -183,16 +183,48 @@ function yearParam(params: Record<string, unknown>): number | null {
   return YEAR.test(y) ? Number(y) : null
 }
 
+/** The reply of "/water/chartMonthDay": the month's days with a reading, and their totals. */
+export function monthDayReply(deviceId: string, priceFen: number, year: number, month: number, now: number): Envelope {
+  const days = monthReadings(deviceId, year, month, now, priceFen)
+  const data = days.map((r) => ({ TM: dayText(r), WR: decimal(r.centi, deviceId, `wr ${dayText(r)}`), WRA: decimal(r.fen, deviceId, `wra ${dayText(r)}`) }))
+  return ok(data, { obj: totals(days, deviceId, monthText(year, month)) })
+}
+
+/** The reply of "/water/chartYearMonth": the year's months with a reading, and their totals. */
+export function yearMonthReply(deviceId: string, priceFen: number, year: number, now: number): Envelope {
+  const months = yearMonths(deviceId, year, now, priceFen)
+  const data = months.map((r) => {
+    const tm = monthText(year, r.month)
+    return { TM: tm, WR: decimal(r.centi, deviceId, `wr ${tm}`), WRA: decimal(r.fen, deviceId, `wra ${tm}`) }
+  })
+  return ok(data, { obj: totals(months, deviceId, String(year)) })
+}
+
+/** The reply of "/water/getWaterYearMonth": one record of the year, none for a year without readings. */
+export function yearRecordReply(deviceId: string, priceFen: number, year: number, now: number): Envelope {
+  const months = yearMonths(deviceId, year, now, priceFen)
+  if (months.length === 0) return ok([])
+  const record: Record<string, unknown> = { DeviceId: deviceId, Year: year, ...totals(months, deviceId, `y${year}`) }
+  const byMonth = new Map(months.map((r) => [r.month, r]))
+  // months without readings stay empty
+  for (let m = 1; m <= 12; m++) {
+    const r = byMonth.get(m)
+    record[`D_${m}`] = r ? decimal(r.centi, deviceId, `d ${year}-${m}`) : null
+  }
+  for (let m = 1; m <= 12; m++) {
+    const r = byMonth.get(m)
+    record[`D_${m}_A`] = r ? decimal(r.fen, deviceId, `a ${year}-${m}`) : ''
+  }
+  return ok([record])
+}
+
 export const WATER_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
   [
     '/water/chartMonthDay',
     withMeter((account, { params }) => {
       const m = YEAR_MONTH.exec(text(params, 'YearMonth'))
       if (!m) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-      const id = account.DeviceId
-      const days = monthReadings(id, Number(m[1]), Number(m[2]), Date.now(), priceFen(account))
-      const data = days.map((r) => ({ TM: dayText(r), WR: decimal(r.centi, id, `wr ${dayText(r)}`), WRA: decimal(r.fen, id, `wra ${dayText(r)}`) }))
-      return ok(data, { obj: totals(days, id, m[0]) })
+      return monthDayReply(account.DeviceId, priceFen(account), Number(m[1]), Number(m[2]), Date.now())
     }),
   ],
   [
@@ -200,13 +232,7 @@ export const WATER_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
     withMeter((account, { params }) => {
       const year = yearParam(params)
       if (year === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-      const id = account.DeviceId
-      const months = yearMonths(id, year, Date.now(), priceFen(account))
-      const data = months.map((r) => {
-        const tm = monthText(year, r.month)
-        return { TM: tm, WR: decimal(r.centi, id, `wr ${tm}`), WRA: decimal(r.fen, id, `wra ${tm}`) }
-      })
-      return ok(data, { obj: totals(months, id, String(year)) })
+      return yearMonthReply(account.DeviceId, priceFen(account), year, Date.now())
     }),
   ],
   [
@@ -214,21 +240,7 @@ export const WATER_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
     withMeter((account, { params }) => {
       const year = yearParam(params)
       if (year === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-      const id = account.DeviceId
-      const months = yearMonths(id, year, Date.now(), priceFen(account))
-      if (months.length === 0) return ok([])
-      const record: Record<string, unknown> = { DeviceId: id, Year: year, ...totals(months, id, `y${year}`) }
-      const byMonth = new Map(months.map((r) => [r.month, r]))
-      // months without readings stay empty
-      for (let m = 1; m <= 12; m++) {
-        const r = byMonth.get(m)
-        record[`D_${m}`] = r ? decimal(r.centi, id, `d ${year}-${m}`) : null
-      }
-      for (let m = 1; m <= 12; m++) {
-        const r = byMonth.get(m)
-        record[`D_${m}_A`] = r ? decimal(r.fen, id, `a ${year}-${m}`) : ''
-      }
-      return ok([record])
+      return yearRecordReply(account.DeviceId, priceFen(account), year, Date.now())
     }),
   ],
 ]
