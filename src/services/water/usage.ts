@@ -2,22 +2,9 @@
 // calendar, the reachable months, and the yearly record's month fields.
 import dayjs from 'dayjs'
 import { isEmpty, toNumber } from '@/common/uTools/core'
+import type { WaterChartRow, WaterTotal, WaterYearMonth } from '@/common/types'
 
-/** One row of either usage endpoint. */
-export interface WaterChartRow {
-  TM: string
-  WR: number | string | null
-  WRA: number | string | null
-}
-
-/** The totals of a month or a year. */
-export interface WaterTotal {
-  Total: number | string | null
-  TotalAmount: number | string | null
-}
-
-/** The yearly record: totals and the fields D_1…D_12 (use) and D_1_A…D_12_A (charge). */
-export type WaterYearMonth = Partial<WaterTotal> & Record<string, unknown>
+export type { WaterChartRow, WaterTotal, WaterYearMonth }
 
 export interface DayEntry {
   day: number
