@@ -33,8 +33,8 @@ export const ROUTE_TABLE = [
   { name: 'pay', path: '/pages/pay/pay' },
   { name: 'payInfo', path: '/pages/pay/payInfo' },
   { name: 'payHistory', path: '/pages/pay/payHistory' },
-  { name: 'payChart', path: '/pages/pay/payChart' },
-  { name: 'water', path: '/pages/water/water' },
+  { name: 'payChart', path: '/pages/pay/payChart', page: (): PageModule => import('@/pages/pay/payChart.vue') },
+  { name: 'water', path: '/pages/water/water', page: (): PageModule => import('@/pages/water/water.vue') },
   { name: 'waterAccount', path: '/pages/waterAccount/waterAccount', page: (): PageModule => import('@/pages/waterAccount/waterAccount.vue') },
   {
     name: 'waterAccountNew',
@@ -46,7 +46,7 @@ export const ROUTE_TABLE = [
     path: '/pages/waterAccountSelect/waterAccountSelect',
     page: (): PageModule => import('@/pages/waterAccountSelect/waterAccountSelect.vue'),
   },
-  { name: 'test', path: '/pages/test/test' },
+  { name: 'test', path: '/pages/test/test', page: (): PageModule => import('@/pages/test/test.vue') },
 ] as const satisfies readonly (RouteDef & { name: string; page?: () => PageModule })[]
 
 type Row = (typeof ROUTE_TABLE)[number]
