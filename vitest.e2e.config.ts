@@ -12,6 +12,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    // the fault matrix's cells run side by side, each with its own stand-in and page
+    maxConcurrency: 8,
     // Builds the app once into dist-e2e (skipped with E2E_SKIP_BUILD=1).
     globalSetup: ['e2e/harness.ts'],
     env: { TZ: 'Asia/Shanghai' },

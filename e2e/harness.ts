@@ -75,6 +75,8 @@ export interface AppOptions {
   load?: boolean
   /** Built app to serve (default dist-e2e). */
   staticDir?: string
+  /** The test's own finish hook; concurrent tests pass their context's, since the global one cannot tell them apart. */
+  onFinished?: (fn: () => void | Promise<void>) => void
 }
 
 export interface App {
@@ -198,10 +200,11 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   }
 
   // Started inside a test: cleaned up when the test ends, pass or fail.
+  const finished = opts.onFinished ?? onTestFinished
   try {
-    onTestFinished(() => app.close())
+    finished(() => app.close())
     // no test may leave a secret in a log line
-    onTestFinished(() => {
+    finished(() => {
       const leaks = app.leaks()
       if (leaks.length) throw new Error(`secrets in log lines:\n${leaks.join('\n')}`)
     })

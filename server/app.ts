@@ -195,9 +195,11 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     const fault = state.faults.get(path)
     if (fault) {
       if (fault.once) state.faults.delete(path)
+      if (state.faultHits.size < MAX_CALLS || state.faultHits.has(path)) state.faultHits.set(path, (state.faultHits.get(path) ?? 0) + 1)
       if (fault.delayMs) await sleep(fault.delayMs)
       if (fault.drop) return drop(c)
       if (fault.text !== undefined) return c.text(fault.text)
+      if (fault.empty) return c.body(null, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '0' })
       if (fault.noFields) return c.body('{}', 200, { 'Content-Type': 'application/json; charset=utf-8' })
       if (fault.code !== undefined) return c.json(fail(fault.code, fault.msg ?? ''))
     }
@@ -283,7 +285,7 @@ function streamOf(bytes: Buffer, totalMs: number): ReadableStream<Uint8Array> {
   })
 }
 
-const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'drop', 'once'] as const
+const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'empty', 'drop', 'once'] as const
 
 function mountControl(app: Hono<Env>, state: StandinState): void {
   const controls: Record<string, (body: Record<string, unknown>) => Envelope> = {
@@ -298,6 +300,9 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       if (typeof body.path === 'string') state.faults.delete(apiPath(body.path))
       else state.faults.clear()
       return ok()
+    },
+    faultHits() {
+      return ok(Object.fromEntries(state.faultHits))
     },
     config(body) {
       for (const [key, value] of Object.entries(body)) {

@@ -24,6 +24,8 @@ export interface Fault {
   text?: string
   /** A body of "{}". */
   noFields?: boolean
+  /** A 200 answer without a single byte of body. */
+  empty?: boolean
   /** Destroy the connection without an answer. */
   drop?: boolean
   once?: boolean
@@ -88,6 +90,8 @@ export interface StandinState {
   defaultLogin: LoginDefaults | null
   privacyTip: string
   faults: Map<string, Fault>
+  /** How many requests each fault has answered, by path, so a test knows its fault was reached. */
+  faultHits: Map<string, number>
   packageMode: PackageMode
   /** The published release, built once per version. */
   packages: Map<string, UpgradePackage>
@@ -124,6 +128,7 @@ export function createState(options: StandinOptions = {}): StandinState {
     defaultLogin: options.defaultLogin ?? null,
     privacyTip: DEFAULT_PRIVACY_TIP,
     faults: new Map(),
+    faultHits: new Map(),
     packageMode: { slow: false, noLength: false, tampered: false, stale: false },
     packages: new Map(),
     calls: [],

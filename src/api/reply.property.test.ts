@@ -4,11 +4,13 @@ import fc from 'fast-check'
 
 const toasts: unknown[] = []
 const opened: string[] = []
+const stack: { path: string }[] = []
 vi.mock('@/platform', () => ({
   navigateTo: vi.fn((path: string) => {
     opened.push(path)
     return Promise.resolve()
   }),
+  getCurrentPages: () => stack,
 }))
 vi.mock('@/common/app', () => ({ showToast: (m: unknown) => void toasts.push(m) }))
 

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toasts: unknown[] = []
 const opened: string[] = []
+const stack: { path: string }[] = []
 vi.mock('@/platform', () => ({
   navigateTo: vi.fn((path: string) => {
     opened.push(path)
     return Promise.resolve()
   }),
+  getCurrentPages: () => stack,
 }))
 vi.mock('@/common/app', () => ({ showToast: (m: unknown) => m && toasts.push(m) }))
 
@@ -15,6 +17,7 @@ const { handleReply, handleFailure, SESSION_TOAST, http, setupRequest } = await 
 beforeEach(() => {
   toasts.length = 0
   opened.length = 0
+  stack.length = 0
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -70,6 +73,18 @@ describe('reply function', () => {
     vi.advanceTimersByTime(500)
     expect(opened).toHaveLength(2)
     expect(toasts).toEqual(['a', 'b', SESSION_TOAST, SESSION_TOAST])
+  })
+
+  it('opens sign-in neither over itself nor twice for replies that end together', async () => {
+    stack.push({ path: '/pages/tabs/tabs' }, { path: '/pages/login/login' })
+    await handleReply({ code: 401, msg: 'a' }).catch(() => {})
+    expect(opened).toEqual([])
+    stack.pop()
+    // both fail before the first navigation has finished
+    await Promise.all([handleReply({ code: 401 }).catch(() => {}), handleReply({ code: 408 }).catch(() => {})])
+    expect(opened).toEqual(['/pages/login/login'])
+    vi.advanceTimersByTime(500)
+    expect(toasts).toEqual(['a', SESSION_TOAST, SESSION_TOAST, SESSION_TOAST])
   })
 })
 

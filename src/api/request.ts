@@ -4,6 +4,7 @@ import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { showToast } from '@/common/app'
+import { getCurrentPages } from '@/platform'
 import type { ApiResponse } from '@/common/types'
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */
@@ -29,6 +30,20 @@ function readDataText(body: Record<string, unknown>): void {
   }
 }
 
+let signInOpening = false
+
+/**
+ * Sign-in opens over the page the session ended on, but never over itself: the sign-in page's own
+ * calls would open it again and again, and replies that end together would stack one per reply.
+ */
+function openSignIn(): void {
+  if (signInOpening || getCurrentPages().at(-1)?.path === ROUTES.login) return
+  signInOpening = true
+  navigateTo(ROUTES.login)
+    .catch(() => {})
+    .finally(() => (signInOpening = false))
+}
+
 /** Decides between a resolved envelope and a failed call. */
 export function handleReply(body: unknown): Promise<unknown> {
   if (!isRecord(body)) return Promise.resolve(body)
@@ -37,7 +52,7 @@ export function handleReply(body: unknown): Promise<unknown> {
   if (failed) {
     // only a number or a text names a code; anything else cannot be one of the session codes
     if ((typeof code === 'number' || typeof code === 'string') && SESSION_CODES.has(String(code))) {
-      navigateTo(ROUTES.login).catch(() => {})
+      openSignIn()
       setTimeout(() => showToast(SESSION_TOAST), 500)
     }
     showToast((body.msg as string) || (body.message as string) || '')

@@ -1,0 +1,435 @@
+// The fault matrix: every endpoint the app calls, how a resident reaches it, and what each fault must
+// show. A new endpoint is one row; the outcome of a fault differs from the default only where a row says so.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROOT, TEST_CAPTCHA, type App } from './harness'
+import { page$, startSignedIn, toastText, waitForTop } from './steps'
+
+export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop'] as const
+export type FaultName = (typeof FAULTS)[number]
+
+/** The request time-out of the browser-test build. */
+export const REQUEST_TIMEOUT = (() => {
+  try {
+    const m = /^VITE_REQUEST_TIMEOUT=(\d+)\s*$/m.exec(readFileSync(join(ROOT, '.env.e2e'), 'utf8'))
+    if (m) return Number(m[1])
+  } catch {
+    // no such file: the client's own default
+  }
+  return 60000
+})()
+
+export const FAULT_MSG = '故障演练：服务暂不可用'
+export const SESSION_TOAST = '会话失效,请重新登录'
+export const TIMEOUT_TOAST = '网络请求超时，请稍后重试'
+export const OFFLINE_TOAST = '网络连接失败，请检查网络'
+
+/** What the stand-in's control route is told for each fault. */
+export const FAULT_CONTROL: Record<FaultName, Record<string, unknown>> = {
+  code: { code: 500, msg: FAULT_MSG },
+  session: { code: 401, msg: '登录已过期' },
+  timeout: { delayMs: REQUEST_TIMEOUT + 3000 },
+  text: { text: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+  empty: { empty: true },
+  drop: { drop: true },
+}
+
+export const LOGIN = '/pages/login/login'
+export const TABS = '/pages/tabs/tabs'
+const FIRST = '/pages/first/first'
+const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
+const DETAILS = '/pages/waterAccount/waterAccount'
+const BIND = '/pages/waterAccountNew/waterAccountNew'
+const WATER = '/pages/water/water'
+const YEARLY = '/pages/pay/payChart'
+const PRIVACY = '/pages/user/userPrivacyPolicy'
+const SERVICE = '/pages/user/userServiceAgreement'
+
+/** What a fault must leave on screen; unset parts are not checked beyond the invariants. */
+export interface Outcome {
+  /** A toast that must have been shown. */
+  toast?: string
+  /** A dialog whose title and message hold this text. */
+  modal?: string
+  /** The page on top afterwards (default: the row's page). */
+  top?: string
+  /** The whole page stack afterwards, bottom first. */
+  stack?: string[]
+  /** Texts that must not be on screen afterwards. */
+  absent?: string[]
+  /** Selectors of what must still be on screen afterwards. */
+  present?: string[]
+}
+
+export interface Row {
+  id: string
+  endpoint: string
+  /** How a resident reaches the call, for the printed table. */
+  reach: string
+  /** Brings the app to just before the call; the fault is set after it. */
+  prepare: (app: App) => Promise<void>
+  /** The resident's action that makes the call. */
+  act: (app: App) => Promise<void>
+  /** The page the resident stays on. */
+  page: string
+  /** Fields (selector: typed text) that no fault may empty. */
+  inputs?: Record<string, string>
+  /** Outcomes that differ from the defaults. */
+  expect?: Partial<Record<FaultName, Outcome>>
+  /** The page may stay busy after this fault (nothing may re-enable a step that might still complete). */
+  busyAllowed?: FaultName[]
+}
+
+/** Outcomes every row has unless it says otherwise. */
+export const DEFAULT_OUTCOME: Record<FaultName, Outcome> = {
+  code: { toast: FAULT_MSG },
+  session: { toast: SESSION_TOAST, top: LOGIN },
+  timeout: { toast: TIMEOUT_TOAST },
+  text: {},
+  empty: {},
+  drop: { toast: OFFLINE_TOAST },
+}
+
+// --- how a resident gets there ---
+
+const $ = (path: string, sel: string) => `${page$(path)} ${sel}`
+
+export const exposeRouter = (): void => {
+  ;(globalThis as Record<string, unknown>).__exposeRuntimeRouter = true
+}
+
+/** Opens a route no screen opens (the browser-test build's navigation hook). */
+async function openRoute(app: App, path: string, query: Record<string, string> = {}): Promise<void> {
+  await app.page.evaluate(
+    ([p, q]) => (globalThis as unknown as { __runtimeNavigate(p: string, q: unknown): Promise<void> }).__runtimeNavigate(p as string, q),
+    [path, query] as const,
+  )
+  await waitForTop(app.page, path)
+}
+
+async function coldSignIn(app: App): Promise<void> {
+  await app.open()
+  await waitForTop(app.page, LOGIN)
+}
+
+async function accountTab(app: App): Promise<void> {
+  await coldSignIn(app)
+  await app.page.click('text=账号密码登录')
+  await app.page.waitForSelector('[data-testid="captcha-box"] img')
+}
+
+async function accountFilled(app: App): Promise<void> {
+  await accountTab(app)
+  const { page } = app
+  await page.fill('[data-testid="username"]', 'demo')
+  await page.fill('[data-testid="password"]', 'demo1234')
+  await page.fill('[data-testid="captcha"]', TEST_CAPTCHA)
+  await page.click('[data-testid="agree"]')
+}
+
+async function signedIn(app: App): Promise<void> {
+  await app.open()
+  await startSignedIn(app)
+  await app.page.waitForSelector(`${page$(TABS)} [data-testid="home-count"] >> text=已绑定 2 户`)
+}
+
+async function mineTab(app: App): Promise<void> {
+  await signedIn(app)
+  await app.page.click('[data-testid="tab-1"]')
+  await app.page.waitForSelector('[data-testid="mine-name"]')
+}
+
+async function details(app: App): Promise<void> {
+  await signedIn(app)
+  await app.page.locator('[data-testid="home-card-body"]').first().click()
+  await waitForTop(app.page, DETAILS)
+  await app.page.waitForSelector(`${$(DETAILS, '[data-testid="account-card"]')} >> text=王小明`)
+}
+
+async function searchPage(app: App): Promise<void> {
+  await signedIn(app)
+  await app.page.click('[data-testid="home-add"]')
+  await waitForTop(app.page, SEARCH)
+}
+
+async function bindPage(app: App): Promise<void> {
+  await signedIn(app)
+  await openRoute(app, BIND)
+}
+
+const ACCOUNT = { UserId: '1', AccountId: '10000001', AccountName: '王小明', Address: '青漪市清源区望湖路66号3幢201室', Balance: '128.5', DeviceId: 'D10000001' }
+
+async function waterPage(app: App): Promise<void> {
+  await details(app)
+  await app.page.click($(DETAILS, '[data-testid="service-water"]'))
+  await waitForTop(app.page, WATER)
+  await app.page.waitForSelector(`${$(WATER, '[data-testid="stat-total"]')} >> text=m³`)
+}
+
+const click = (sel: string) => (app: App) => app.page.click(sel)
+const noop = async () => {}
+
+const SIGNED_OUT: Outcome = { top: LOGIN, stack: [LOGIN] }
+
+export const ROWS: Row[] = [
+  // sign-in page
+  {
+    id: 'privacy tip',
+    endpoint: '/public/getAppPrivacyTip',
+    reach: 'sign-in page opens',
+    prepare: noop,
+    act: coldSignIn,
+    page: LOGIN,
+  },
+  {
+    id: 'app name',
+    endpoint: '/public/getAppName',
+    reach: 'sign-in page opens',
+    prepare: noop,
+    act: coldSignIn,
+    page: LOGIN,
+  },
+  {
+    id: 'default sign-in',
+    endpoint: '/public/getDefaultLoginInfo',
+    reach: 'sign-in page opens',
+    prepare: noop,
+    act: coldSignIn,
+    page: LOGIN,
+  },
+  {
+    id: 'captcha',
+    endpoint: '/public/captcha',
+    reach: 'sign-in, 账号密码登录, tap the captcha',
+    prepare: async (app) => {
+      await accountTab(app)
+      await app.page.fill('[data-testid="username"]', 'demo')
+      await app.page.fill('[data-testid="password"]', 'demo1234')
+    },
+    act: click('[data-testid="captcha-box"]'),
+    page: LOGIN,
+    inputs: { '[data-testid="username"]': 'demo', '[data-testid="password"]': 'demo1234' },
+  },
+  {
+    id: 'password key',
+    endpoint: '/public/encrypt',
+    reach: 'sign-in by account: 登录',
+    prepare: accountFilled,
+    act: click('[data-testid="login-submit"]'),
+    page: LOGIN,
+    inputs: { '[data-testid="username"]': 'demo', '[data-testid="password"]': 'demo1234' },
+  },
+  {
+    id: 'sign-in',
+    endpoint: '/user/login',
+    reach: 'sign-in by account: 登录',
+    prepare: accountFilled,
+    act: click('[data-testid="login-submit"]'),
+    page: LOGIN,
+    inputs: { '[data-testid="username"]': 'demo', '[data-testid="password"]': 'demo1234' },
+    expect: { text: { toast: '登录失败' }, empty: { toast: '登录失败' } },
+  },
+  {
+    id: 'sign-in SMS',
+    endpoint: '/public/ihuyi-sms-captcha',
+    reach: 'sign-in by SMS: 获取验证码',
+    prepare: async (app) => {
+      await coldSignIn(app)
+      await app.page.fill('[data-testid="phone"]', '13800138000')
+    },
+    act: click('[data-testid="get-code"]'),
+    page: LOGIN,
+    inputs: { '[data-testid="phone"]': '13800138000' },
+  },
+  {
+    id: 'SMS sign-in',
+    endpoint: '/user/loginAsPhone',
+    reach: 'sign-in by SMS: 登录',
+    prepare: async (app) => {
+      await coldSignIn(app)
+      const { page } = app
+      await page.fill('[data-testid="phone"]', '13800138000')
+      await page.click('[data-testid="get-code"]')
+      await toastText(page, '验证码已发送')
+      await page.fill('[data-testid="sms-code"]', '123456')
+      await page.click('[data-testid="agree"]')
+    },
+    act: click('[data-testid="login-submit"]'),
+    page: LOGIN,
+    inputs: { '[data-testid="phone"]': '13800138000', '[data-testid="sms-code"]': '123456' },
+    expect: { text: { toast: '登录失败' }, empty: { toast: '登录失败' } },
+  },
+  {
+    id: 'support contact',
+    endpoint: '/public/getAdminInfo',
+    reach: 'sign-in by account: 忘记密码?',
+    prepare: accountTab,
+    act: click('text=忘记密码?'),
+    page: LOGIN,
+  },
+  {
+    id: 'privacy policy',
+    endpoint: '/public/getPrivacPolicy',
+    reach: 'sign-in: 《隐私政策》',
+    prepare: coldSignIn,
+    act: click('[data-testid="link-privacy"]'),
+    page: PRIVACY,
+  },
+  {
+    id: 'service agreement',
+    endpoint: '/public/getServiceAgreement',
+    reach: 'sign-in: 《服务协议》',
+    prepare: coldSignIn,
+    act: click('[data-testid="link-service"]'),
+    page: SERVICE,
+  },
+  // start-up check and the mine tab
+  {
+    id: 'start-up user check',
+    endpoint: '/user/getUserInfo',
+    reach: 'signed in, the app starts again',
+    prepare: signedIn,
+    act: (app) => app.page.reload().then(() => {}),
+    page: TABS,
+    expect: {
+      // a refused reply ends the session; a transport failure asks to retry and keeps it
+      code: { ...SIGNED_OUT, toast: FAULT_MSG },
+      session: { ...SIGNED_OUT, toast: SESSION_TOAST },
+      timeout: { top: FIRST, modal: '网络连接失败，请检查网络后重试', toast: TIMEOUT_TOAST },
+      drop: { top: FIRST, modal: '网络连接失败，请检查网络后重试', toast: OFFLINE_TOAST },
+    },
+  },
+  {
+    id: 'mine tab user refresh',
+    endpoint: '/user/getUserInfo',
+    reach: 'signed in, tap 我的',
+    prepare: signedIn,
+    act: click('[data-testid="tab-1"]'),
+    page: TABS,
+    expect: {
+      code: { ...SIGNED_OUT, toast: FAULT_MSG },
+      session: { ...SIGNED_OUT, toast: SESSION_TOAST },
+      timeout: { toast: TIMEOUT_TOAST, present: ['[data-testid="mine-name"] >> text=王小明'] },
+      text: { present: ['[data-testid="mine-name"] >> text=王小明'] },
+      empty: { present: ['[data-testid="mine-name"] >> text=王小明'] },
+      drop: { toast: OFFLINE_TOAST, present: ['[data-testid="mine-name"] >> text=王小明'] },
+    },
+  },
+  {
+    id: 'settings check',
+    endpoint: '/config/getConfig',
+    reach: 'mine tab: 检查更新',
+    prepare: mineTab,
+    act: click('[data-testid="menu-update"]'),
+    page: TABS,
+  },
+  // accounts
+  {
+    id: 'home accounts',
+    endpoint: '/userWaterAccount/getUserWaterAccount',
+    reach: 'signed in, the home tab loads',
+    prepare: signedIn,
+    act: (app) => app.page.reload().then(() => {}),
+    page: TABS,
+    expect: {
+      code: { toast: FAULT_MSG, absent: ['暂无绑定户号', '已绑定 0 户'] },
+      timeout: { toast: TIMEOUT_TOAST, absent: ['暂无绑定户号', '已绑定 0 户'] },
+      drop: { toast: OFFLINE_TOAST, absent: ['暂无绑定户号', '已绑定 0 户'] },
+    },
+  },
+  {
+    id: 'account details',
+    endpoint: '/waterAccount/getWaterAccountInfo',
+    reach: 'home tab: tap an account card',
+    prepare: signedIn,
+    act: (app) => app.page.locator('[data-testid="home-card-body"]').first().click(),
+    page: DETAILS,
+  },
+  {
+    id: 'bind by number check',
+    endpoint: '/waterAccount/getWaterAccountInfo',
+    reach: 'bind page: type an 8-digit number',
+    prepare: bindPage,
+    act: (app) => app.page.fill($(BIND, '[data-testid="bind-number"] input'), '10000003'),
+    page: BIND,
+    inputs: { [$(BIND, '[data-testid="bind-number"] input')]: '10000003' },
+  },
+  {
+    id: 'bind by number',
+    endpoint: '/userWaterAccount/add',
+    reach: 'bind page: checked number, 立即绑定',
+    prepare: async (app) => {
+      await bindPage(app)
+      await app.page.fill($(BIND, '[data-testid="bind-number"] input'), '10000003')
+      await app.page.waitForSelector($(BIND, '[data-testid="bind-found"]'))
+    },
+    act: click($(BIND, '[data-testid="bind-ok"]')),
+    page: BIND,
+    inputs: { [$(BIND, '[data-testid="bind-number"] input')]: '10000003' },
+  },
+  {
+    id: 'account search',
+    endpoint: '/waterAccount/getWaterAccountSelect',
+    reach: 'home 添加户号: type a keyword',
+    prepare: searchPage,
+    act: (app) => app.page.fill($(SEARCH, '[data-testid="search-field"] input'), '桂花巷'),
+    page: SEARCH,
+    inputs: { [$(SEARCH, '[data-testid="search-field"] input')]: '桂花巷' },
+  },
+  {
+    id: 'bind from search',
+    endpoint: '/userWaterAccount/add',
+    reach: 'search: 点击添加, 确定',
+    prepare: async (app) => {
+      await searchPage(app)
+      await app.page.fill($(SEARCH, '[data-testid="search-field"] input'), '赵建国')
+      await app.page.locator($(SEARCH, '[data-testid="search-add"]')).first().click()
+      await app.page.waitForSelector('[data-testid="add-ok"]')
+    },
+    act: click('[data-testid="add-ok"]'),
+    page: SEARCH,
+    inputs: { [$(SEARCH, '[data-testid="search-field"] input')]: '赵建国' },
+  },
+  {
+    id: 'unbind',
+    endpoint: '/userWaterAccount/delete',
+    reach: 'account details: 解除绑定, 确定',
+    prepare: async (app) => {
+      await details(app)
+      await app.page.click($(DETAILS, '[data-testid="account-unbind"]'))
+      await app.page.locator('.van-dialog:visible').waitFor()
+    },
+    act: click('.van-dialog:visible .van-dialog__confirm'),
+    page: DETAILS,
+  },
+  // water use
+  {
+    id: 'water use by day',
+    endpoint: '/water/chartMonthDay',
+    reach: 'account details: 用水账单',
+    prepare: details,
+    act: click($(DETAILS, '[data-testid="service-water"]')),
+    page: WATER,
+  },
+  {
+    id: 'water use by month',
+    endpoint: '/water/chartYearMonth',
+    reach: 'water use: 月度水量',
+    prepare: waterPage,
+    act: click($(WATER, '[data-testid="mode-1"]')),
+    page: WATER,
+  },
+  {
+    id: 'yearly usage',
+    endpoint: '/water/getWaterYearMonth',
+    reach: 'yearly chart page opens',
+    prepare: signedIn,
+    act: (app) => openRoute(app, YEARLY, ACCOUNT),
+    page: YEARLY,
+  },
+]
+
+/** The outcome a row's fault must show. */
+export function outcomeOf(row: Row, fault: FaultName): Outcome {
+  return { top: row.page, ...DEFAULT_OUTCOME[fault], ...row.expect?.[fault] }
+}
