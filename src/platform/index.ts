@@ -3,7 +3,10 @@
 export * from './storage'
 export {
   PLACEHOLDER_TEXT,
+  PAGE_LOAD_FAILED_TEXT,
+  PageLoadError,
   PagePlaceholder,
+  preloadPage,
   toQuery,
   installRoutes,
   navigateTo,
