@@ -10,6 +10,7 @@ import { HANDLERS } from './handlers'
 import { drawAppPicture, drawAvatar } from './png'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
+import { staticResponse } from './compress'
 
 export type { StandinOptions, StandinState, Fault } from './state'
 
@@ -177,7 +178,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
       if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__control/')) return c.notFound()
       const file = await lookup(c.req.path)
       if (!file) return c.notFound()
-      return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type, 'Cache-Control': file.cache })
+      return staticResponse(file, { acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') })
     })
   }
 
