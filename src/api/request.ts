@@ -64,7 +64,7 @@ export function handleFailure(err: unknown): Promise<never> {
     }
   }
   showToast(failure.message)
-  return Promise.reject(err ?? Object.assign(new Error(failure.message), { transport: failure.kind }))
+  return Promise.reject(err)
 }
 
 export function installResponseInterceptor(_root?: unknown): void {
