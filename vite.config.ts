@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
+import { lazyIconFont } from './scripts/lazy-icon-font.mjs'
 
 // Vant's icon font names a CDN copy after its inline one; the app loads nothing from a CDN, and its
 // content security policy would refuse it anyway.
@@ -22,7 +23,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   // one absolute base: a page reloaded at a route path still finds every asset at one address
   base: '/',
-  plugins: [noRemoteFonts, vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [noRemoteFonts, lazyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600, manifest: true },
