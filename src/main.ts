@@ -7,7 +7,7 @@ import App from './App.vue'
 import { applyScreenMetrics, installRoutes } from '@/platform'
 import { AppConfig } from '@/common/config'
 import { pageLoaders, routeDefs } from '@/common/routes'
-import { onLaunch } from '@/common/app'
+import { measureLayout } from '@/composables/useLayout'
 import { baseUrl } from '@/common/settings'
 import { uData } from '@/common/uData'
 import { uTools } from '@/common/uTools'
@@ -22,6 +22,6 @@ Object.assign(app.config.globalProperties, { uData, uTools, dayjs, baseUrl })
 
 applyScreenMetrics()
 installRoutes(routeDefs(), pageLoaders(), `/${AppConfig.entryPagePath}`)
-onLaunch()
+measureLayout()
 setupRequest(app)
 app.mount('#app')

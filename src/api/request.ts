@@ -1,10 +1,9 @@
 // The one shared HTTP client, its set-up and the response handler every server call goes through.
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
-import { describeTransportFailure } from '@/platform'
 import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
-import { showToast } from '@/common/app'
+import { describeTransportFailure, showToast } from '@/platform'
 import type { ApiResponse } from '@/common/types'
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */

@@ -244,7 +244,7 @@ async function componentFor(path: string): Promise<Component> {
   try {
     return await resolveComponent(path)
   } catch (e) {
-    showToast({ title: PAGE_LOAD_FAILED_TEXT, position: 'center' })
+    showToast(PAGE_LOAD_FAILED_TEXT)
     throw e
   }
 }
