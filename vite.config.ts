@@ -26,7 +26,13 @@ export default defineConfig({
   plugins: [noRemoteFonts, lazyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // the app's own pictures travel inside its code: no request, nothing to break offline
+    assetsInlineLimit: (file: string) => (/[\\/]src[\\/]assets[\\/]images[\\/]/.test(file) ? true : undefined),
+  },
   // `npm run dev` talks to a stand-in started separately (npm start, or tsx server/main.ts)
   server: {
     proxy: Object.fromEntries(
