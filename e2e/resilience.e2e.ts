@@ -9,12 +9,13 @@ import { startSignedIn, toastText, waitForTop } from './steps'
 const recordMessages = () => {
   const seen: string[] = []
   ;(globalThis as Record<string, unknown>).__messages = seen
+  // the script runs before the page has an element to watch: watch the document itself
   new MutationObserver(() => {
     for (const el of document.querySelectorAll('.van-toast, .van-dialog')) {
       const text = (el as HTMLElement).innerText?.trim()
       if (text && !seen.includes(text)) seen.push(text)
     }
-  }).observe(document.documentElement, { subtree: true, childList: true, characterData: true })
+  }).observe(document, { subtree: true, childList: true, characterData: true })
 }
 
 const ENGLISH = /network error|request failed|status code|timeout of|failed to fetch|load failed/i
@@ -38,7 +39,8 @@ describe('a lost connection', () => {
     const { page } = app
     const before = await token(page)
     expect(before).toBeTruthy()
-    await app.control('fault', { path: '/user/getUserInfo', drop: true, once: true })
+    // not once: a browser sends a request again by itself when a kept-alive connection drops it
+    await app.control('fault', { path: '/user/getUserInfo', drop: true })
     await page.reload()
     await page.waitForSelector('.van-dialog >> text=网络连接失败，请检查网络后重试')
     expect(await page.locator('.van-dialog__header').innerText()).toBe('系统提示')
@@ -49,7 +51,9 @@ describe('a lost connection', () => {
     await page.waitForTimeout(1500)
     await waitForTop(page, '/pages/first/first')
     expect(await token(page)).toBe(before)
-    await page.click('.van-dialog >> text=重试')
+    await app.control('clear', { path: '/user/getUserInfo' })
+    // the content ends in "重试" too: tap the button itself
+    await page.click('.van-dialog__confirm')
     await waitForTop(page, '/pages/tabs/tabs')
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     expect(await token(page)).toBe(before)
@@ -156,7 +160,7 @@ describe('server text and server faults', () => {
     await waitForTop(page, '/pages/login/login')
     await page.click('[data-testid="login-submit"]')
     await page.waitForSelector('.cst-rich-text >> text=完整条款')
-    expect(await page.$eval('.cst-rich-text', (el) => el.innerHTML)).not.toMatch(/class=|style=/)
+    expect(await page.$eval('.cst-rich-text_body', (el) => el.innerHTML)).not.toMatch(/class=|style=/)
     const before = page.url()
     const opened = context.waitForEvent('page')
     await page.click('.cst-rich-text a')
@@ -175,7 +179,7 @@ describe('server text and server faults', () => {
       initScript: recordMessages,
       beforeLoad: async (a) => {
         await a.control('fault', { path: '/public/captcha', status: 502, once: true })
-        await a.control('fault', { path: '/public/getAdminInfo', drop: true, once: true })
+        await a.control('fault', { path: '/public/getAdminInfo', drop: true })
       },
     })
     const { page } = app

@@ -12,6 +12,7 @@ import {
   onPageLoad,
   onPageShow,
   onPageUnload,
+  failedModuleUrl,
   preloadPage,
   reLaunch,
   resetRouter,
@@ -262,4 +263,13 @@ describe('page stack', () => {
     window.history.back()
     await vi.waitFor(() => expect(app.getQuitCount()).toBe(1))
   })
+})
+
+it.each([
+  [new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/page-AbC12345.js'), 'http://127.0.0.1:8080/assets/page-AbC12345.js'],
+  [new TypeError('Importing a module script failed: https://app.test/assets/x-1.js.'), 'https://app.test/assets/x-1.js'],
+  [new Error('Unable to preload CSS for /assets/x.css'), null],
+  [null, null],
+])('the chunk a failed import names: %s', (err, url) => {
+  expect(failedModuleUrl(err)).toBe(url)
 })

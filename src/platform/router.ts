@@ -188,6 +188,40 @@ const isKnown = (path: string) => routes.has(path)
 
 // one fetch per page at a time; a failed one is forgotten, so the next opening fetches again
 const loading = new Map<string, Promise<Component>>()
+const failures = new Map<string, number>()
+
+const FAILED_MODULE = /(?:dynamically imported module|importing a module script failed)\D*?(https?:\/\/\S+)/i
+
+/** The address of the chunk a failed dynamic import names, if it names one. */
+export function failedModuleUrl(err: unknown): string | null {
+  const m = FAILED_MODULE.exec(err instanceof Error ? err.message : String(err ?? ''))
+  return m ? m[1]!.replace(/[.,;]+$/, '') : null
+}
+
+/** Style sheets that did not load stay in the page and would be taken as loaded: drop them. */
+function dropFailedStyleSheets(): void {
+  if (typeof document === 'undefined') return
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (!link.sheet) link.remove()
+  }
+}
+
+/**
+ * Runs a page's loader. After an earlier failure the browser keeps refusing the same chunk address,
+ * so when the loader fails again the chunk is fetched under a fresh one.
+ */
+async function runLoader(path: string, load: () => Promise<Component>): Promise<Component> {
+  const attempt = failures.get(path) ?? 0
+  try {
+    return await load()
+  } catch (e) {
+    const url = attempt > 0 ? failedModuleUrl(e) : null
+    if (!url) throw e
+    const mod = (await import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${attempt}`)) as { default?: Component }
+    if (!mod.default) throw e
+    return mod.default
+  }
+}
 
 function resolveComponent(path: string): Promise<Component> {
   const cached = components.get(path)
@@ -200,13 +234,16 @@ function resolveComponent(path: string): Promise<Component> {
   let pending = loading.get(path)
   if (!pending) {
     const gen = generation
-    pending = load().then(
+    pending = runLoader(path, load).then(
       (c) => {
         const comp = markRaw(c)
+        failures.delete(path)
         if (gen === generation) components.set(path, comp)
         return comp
       },
       (e) => {
+        failures.set(path, (failures.get(path) ?? 0) + 1)
+        dropFailedStyleSheets()
         throw new PageLoadError(path, e)
       },
     )
@@ -463,6 +500,7 @@ export function resetRouter(): void {
   loaders = {}
   components.clear()
   loading.clear()
+  failures.clear()
   entryPath = ''
   if (trapInstalled) window.removeEventListener('popstate', onPopState)
   trapInstalled = false
