@@ -168,6 +168,9 @@ describe('server text and server faults', () => {
     expect(outside.url()).toBe('https://example.test/terms')
     expect(page.url()).toBe(before)
     await waitForTop(page, '/pages/login/login')
+    await outside.close()
+    await page.bringToFront()
+    await page.waitForTimeout(400)
     await app.screenshot('resilience-rich-text')
     // nothing lies over the dialog: its button still takes the tap
     await page.click('[data-testid="agree-and-login"]')
