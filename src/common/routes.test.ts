@@ -22,8 +22,21 @@ describe('route table', () => {
   it('loads a component for each built page, and only for table routes', async () => {
     const loaders = pageLoaders()
     expect(Object.keys(loaders).sort()).toEqual(
-      [ROUTES.first, ROUTES.login, ROUTES.tabs, ROUTES.privacyPolicy, ROUTES.serviceAgreement].sort(),
+      [
+        ROUTES.first,
+        ROUTES.login,
+        ROUTES.tabs,
+        ROUTES.privacyPolicy,
+        ROUTES.serviceAgreement,
+        ROUTES.payChart,
+        ROUTES.water,
+        ROUTES.test,
+        ROUTES.waterAccount,
+        ROUTES.waterAccountNew,
+        ROUTES.waterAccountSelect,
+      ].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
-  })
+    // every page and what it imports is transformed here, which under a full parallel run takes a while
+  }, 30_000)
 })
