@@ -1,7 +1,7 @@
 // What the builds hold: the browser tests' hooks are in their build only (the production build and
-// the one `npm start` serves hold none).
+// the one `npm start` serves hold none), and the entry chunk leaves the hydrological rules out.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -35,3 +35,10 @@ describe('test seams', () => {
   })
 })
 
+it('the entry chunk of the production build leaves the hydrological rules to a lazy chunk', () => {
+  const dist = build('production')
+  const entry = /<script\b[^>]*type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
+  expect(entry).toBeTruthy()
+  const hydroNames = ['getSTTPS', 'getRsvrLevelZField', 'filterDataByAreaCode']
+  expect(hydroNames.filter((n) => readFileSync(join(dist, entry!), 'utf8').includes(n))).toEqual([])
+})

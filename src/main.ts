@@ -10,7 +10,6 @@ import { pageLoaders, routeDefs } from '@/common/routes'
 import { measureLayout } from '@/composables/useLayout'
 import { baseUrl } from '@/common/settings'
 import { uData } from '@/common/uData'
-import { uTools } from '@/common/uTools'
 import { setupRequest } from '@/api/request'
 import { createAppStore } from '@/store'
 import { storeKey } from '@/store/key'
@@ -18,7 +17,10 @@ import { storeKey } from '@/store/key'
 const store = createAppStore()
 const app = createApp(App)
 app.use(store, storeKey)
-Object.assign(app.config.globalProperties, { uData, uTools, dayjs, baseUrl })
+Object.assign(app.config.globalProperties, { uData, dayjs, baseUrl })
+// the whole utilities object (with the hydrological rules no screen of the app calls) loads beside
+// the first page instead of in the entry; pages import what they use themselves
+void import('@/common/uTools').then(({ uTools }) => Object.assign(app.config.globalProperties, { uTools }))
 
 applyScreenMetrics()
 installRoutes(routeDefs(), pageLoaders(), `/${AppConfig.entryPagePath}`)
