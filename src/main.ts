@@ -4,11 +4,11 @@ import './styles/app.css'
 import { createApp } from 'vue'
 import dayjs from 'dayjs'
 import App from './App.vue'
-import { applyScreenMetrics, installRoutes } from '@/platform'
+import { applyScreenMetrics, applyThemeColors, installRoutes } from '@/platform'
 import { AppConfig } from '@/common/config'
 import { pageLoaders, routeDefs } from '@/common/routes'
 import { measureLayout } from '@/composables/useLayout'
-import { baseUrl } from '@/common/settings'
+import { baseUrl, settings } from '@/common/settings'
 import { uData } from '@/common/uData'
 import { setupRequest } from '@/api/request'
 import { createAppStore } from '@/store'
@@ -23,6 +23,7 @@ Object.assign(app.config.globalProperties, { uData, dayjs, baseUrl })
 void import('@/common/uTools').then(({ uTools }) => Object.assign(app.config.globalProperties, { uTools }))
 
 applyScreenMetrics()
+applyThemeColors(settings)
 installRoutes(routeDefs(), pageLoaders(), `/${AppConfig.entryPagePath}`)
 measureLayout()
 setupRequest(app)

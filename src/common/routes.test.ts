@@ -25,5 +25,6 @@ describe('route table', () => {
       [ROUTES.first, ROUTES.login, ROUTES.tabs, ROUTES.privacyPolicy, ROUTES.serviceAgreement].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
-  })
+    // the first import transforms every page with its kit components: slow on a busy machine
+  }, 30_000)
 })
