@@ -8,7 +8,7 @@ import { CacheKey, getCache, setCache } from '@/common/cache'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { useSession } from './useSession'
-import { warmUpNextScreens } from '@/services/startup/warmUp'
+import { afterNextScreen, warmUpNextScreens } from '@/services/startup/warmUp'
 
 export const OFFLINE_DIALOG = {
   title: '系统提示',
@@ -36,8 +36,8 @@ export function useStartupCheck() {
   const form = reactive({ appPrivacyTip: '' })
   const visible = reactive({ appFirst: false })
 
-  const toLogin = () => reLaunch(ROUTES.login)
-  const toIndex = () => reLaunch(ROUTES.tabs)
+  const toLogin = () => reLaunch(ROUTES.login).then(afterNextScreen)
+  const toIndex = () => reLaunch(ROUTES.tabs).then(afterNextScreen)
 
   async function initOk() {
     message.value = '加载中...'
@@ -48,8 +48,8 @@ export function useStartupCheck() {
   }
 
   async function check(): Promise<void> {
-    // the screens that come next load while this check pauses
-    void warmUpNextScreens()
+    // the screen that comes next loads while this check pauses
+    void warmUpNextScreens(!isEmpty(session.token.value))
     try {
       loading.value = true
       message.value = '验证用户信息...'
