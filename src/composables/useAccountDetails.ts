@@ -6,7 +6,7 @@ import { closeModal, emit, onPageLoad, onPageUnload, showModalAsync, showToast, 
 import { navigateTo, ROUTES, type RoutePath } from '@/common/routes'
 import { REFRESH_HOME } from '@/common/events'
 import { logFailure } from '@/common/log'
-import { usePageMixin } from './usePageMixin'
+import { usePageMixin } from '@/composables/usePageMixin'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from './backIfOnTop'
 import { useSession } from './useSession'

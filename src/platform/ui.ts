@@ -203,8 +203,6 @@ export function showToast(message: unknown, options?: ToastExtra): void {
 export const showModal = (o: ModalOptions): Promise<ModalResult> => mod.get().showModal(o)
 export const showModalAsync = (o: AsyncModalOptions): Promise<ModalResult> => mod.get().showModalAsync(o)
 export const closeModal = (): void => mod.get().closeModal()
-export const showLoading = (o?: { title?: string; mask?: boolean }): void => mod.get().showLoading(o)
-export const hideLoading = (): void => mod.get().hideLoading()
 /** The runtime's overlay at once; pages use useLoading, whose flag drives this. */
 export const openOverlay = (o?: { title?: string; mask?: boolean }): void => mod.get().showLoading(o)
 export const closeOverlay = (): void => mod.get().hideLoading()

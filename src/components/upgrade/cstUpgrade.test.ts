@@ -4,7 +4,10 @@ import { createFakeDownload, createFakeInstaller, createFakeSystem, replacePlatf
 import { installFakes, quietAppLog } from '@/testing/fakes'
 import cstUpgrade from './cstUpgrade.vue'
 
-vi.mock('@/services/upgrade/appUpgrade', async (original) => ({ ...(await original<typeof import('@/services/upgrade/appUpgrade')>()), getAppUpgradeInfo: vi.fn() }))
+vi.mock('@/services/upgrade/appUpgrade', async (original) => ({
+  ...(await original<typeof import('@/services/upgrade/appUpgrade')>()),
+  getAppUpgradeInfo: vi.fn(),
+}))
 const { getAppUpgradeInfo } = await import('@/services/upgrade/appUpgrade')
 
 let f: ReturnType<typeof installFakes>
