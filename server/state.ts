@@ -28,6 +28,8 @@ export interface Fault {
   empty?: boolean
   /** Destroy the connection without an answer. */
   drop?: boolean
+  /** Answer with this HTTP status and a body that is no envelope (a proxy's error page). */
+  status?: number
   once?: boolean
 }
 
