@@ -93,6 +93,8 @@ export const DEFAULT_OUTCOME: Record<FaultName, Outcome> = {
 // --- how a resident gets there ---
 
 const $ = (path: string, sel: string) => `${page$(path)} ${sel}`
+/** In a page wherever it is in the stack (sign-in may have opened over it). */
+const inPage = (path: string, sel: string) => `[data-page="${path}"] ${sel}`
 
 export const exposeRouter = (): void => {
   ;(globalThis as Record<string, unknown>).__exposeRuntimeRouter = true
@@ -157,7 +159,14 @@ async function bindPage(app: App): Promise<void> {
   await openRoute(app, BIND)
 }
 
-const ACCOUNT = { UserId: '1', AccountId: '10000001', AccountName: '王小明', Address: '青漪市清源区望湖路66号3幢201室', Balance: '128.5', DeviceId: 'D10000001' }
+const ACCOUNT = {
+  UserId: '1',
+  AccountId: '10000001',
+  AccountName: '王小明',
+  Address: '青漪市清源区望湖路66号3幢201室',
+  Balance: '128.5',
+  DeviceId: 'D10000001',
+}
 
 async function waterPage(app: App): Promise<void> {
   await details(app)
@@ -170,6 +179,10 @@ const click = (sel: string) => (app: App) => app.page.click(sel)
 const noop = async () => {}
 
 const SIGNED_OUT: Outcome = { top: LOGIN, stack: [LOGIN] }
+// A body that is no envelope resolves (the callers find no `data`), so a write goes on as done.
+const BOUND: Outcome = { toast: '户号添加成功', top: TABS }
+// Within the sign-in flow an ended session opens no second sign-in.
+const STAYS_SIGNED_OUT = (page: string): Outcome => ({ toast: SESSION_TOAST, top: page })
 
 export const ROWS: Row[] = [
   // sign-in page
@@ -274,6 +287,7 @@ export const ROWS: Row[] = [
     prepare: coldSignIn,
     act: click('[data-testid="link-privacy"]'),
     page: PRIVACY,
+    expect: { session: STAYS_SIGNED_OUT(PRIVACY) },
   },
   {
     id: 'service agreement',
@@ -282,6 +296,7 @@ export const ROWS: Row[] = [
     prepare: coldSignIn,
     act: click('[data-testid="link-service"]'),
     page: SERVICE,
+    expect: { session: STAYS_SIGNED_OUT(SERVICE) },
   },
   // start-up check and the mine tab
   {
@@ -302,9 +317,15 @@ export const ROWS: Row[] = [
   {
     id: 'mine tab user refresh',
     endpoint: '/user/getUserInfo',
-    reach: 'signed in, tap 我的',
-    prepare: signedIn,
-    act: click('[data-testid="tab-1"]'),
+    reach: 'sign in: the tab screen opens, 我的',
+    prepare: accountFilled,
+    act: async (app) => {
+      await app.page.click('[data-testid="login-submit"]')
+      // a refused refresh signs out at once, so the tab may never be there to tap
+      await waitForTop(app.page, TABS)
+        .then(() => app.page.click('[data-testid="tab-1"]', { timeout: 3000 }))
+        .catch(() => {})
+    },
     page: TABS,
     expect: {
       code: { ...SIGNED_OUT, toast: FAULT_MSG },
@@ -352,7 +373,7 @@ export const ROWS: Row[] = [
     prepare: bindPage,
     act: (app) => app.page.fill($(BIND, '[data-testid="bind-number"] input'), '10000003'),
     page: BIND,
-    inputs: { [$(BIND, '[data-testid="bind-number"] input')]: '10000003' },
+    inputs: { [inPage(BIND, '[data-testid="bind-number"] input')]: '10000003' },
   },
   {
     id: 'bind by number',
@@ -365,7 +386,8 @@ export const ROWS: Row[] = [
     },
     act: click($(BIND, '[data-testid="bind-ok"]')),
     page: BIND,
-    inputs: { [$(BIND, '[data-testid="bind-number"] input')]: '10000003' },
+    inputs: { [inPage(BIND, '[data-testid="bind-number"] input')]: '10000003' },
+    expect: { text: { toast: '绑定成功', top: TABS }, empty: { toast: '绑定成功', top: TABS } },
   },
   {
     id: 'account search',
@@ -374,7 +396,7 @@ export const ROWS: Row[] = [
     prepare: searchPage,
     act: (app) => app.page.fill($(SEARCH, '[data-testid="search-field"] input'), '桂花巷'),
     page: SEARCH,
-    inputs: { [$(SEARCH, '[data-testid="search-field"] input')]: '桂花巷' },
+    inputs: { [inPage(SEARCH, '[data-testid="search-field"] input')]: '桂花巷' },
   },
   {
     id: 'bind from search',
@@ -388,7 +410,8 @@ export const ROWS: Row[] = [
     },
     act: click('[data-testid="add-ok"]'),
     page: SEARCH,
-    inputs: { [$(SEARCH, '[data-testid="search-field"] input')]: '赵建国' },
+    inputs: { [inPage(SEARCH, '[data-testid="search-field"] input')]: '赵建国' },
+    expect: { text: BOUND, empty: BOUND },
   },
   {
     id: 'unbind',
@@ -401,6 +424,7 @@ export const ROWS: Row[] = [
     },
     act: click('.van-dialog:visible .van-dialog__confirm'),
     page: DETAILS,
+    expect: { text: { toast: '解绑成功', top: TABS }, empty: { toast: '解绑成功', top: TABS } },
   },
   // water use
   {

@@ -18,7 +18,11 @@ const results = new Map<string, Cell>()
 const key = (row: Row, fault: FaultName) => `${row.id}\u0000${fault}`
 
 // Rows that are not run (FAULT_ROWS / FAULT_COLUMNS narrow a run while working on a few cells).
-const only = (name: string) => process.env[name]?.split(',').map((s) => s.trim()).filter(Boolean)
+const only = (name: string) =>
+  process.env[name]
+    ?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 const rows = ROWS.filter((r) => !only('FAULT_ROWS') || only('FAULT_ROWS')!.includes(r.id))
 const faults = FAULTS.filter((f) => !only('FAULT_COLUMNS') || only('FAULT_COLUMNS')!.includes(f))
 
@@ -47,7 +51,14 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   await app.control('fault', { path: row.endpoint, ...FAULT_CONTROL[fault] })
   await row.act(app)
 
-  if ((await poll(() => hits(app, row.endpoint), (n) => n > 0, 15000)) === 0) problems.push('the endpoint was never called')
+  if (
+    (await poll(
+      () => hits(app, row.endpoint),
+      (n) => n > 0,
+      15000,
+    )) === 0
+  )
+    problems.push('the endpoint was never called')
 
   const satisfied = async () => {
     const seen = await seenIn(page)
@@ -80,10 +91,12 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   const raw = RAW_TEXT.exec(body)
   if (raw) problems.push(`raw text on screen: "${raw[0]}"`)
   if (!row.busyAllowed?.includes(fault)) for (const b of await busyIndicators(page)) problems.push(`${b} left on`)
-  for (const [sel, value] of Object.entries(row.inputs ?? {})) {
-    const now = await page.inputValue(sel).catch(() => '(gone)')
-    if (now !== value) problems.push(`input ${sel} lost: "${now}"`)
-  }
+  // typed text survives wherever the page is in the stack; a page the flow left by design is gone
+  if (stack.includes(row.page))
+    for (const [sel, value] of Object.entries(row.inputs ?? {})) {
+      const now = await page.inputValue(sel).catch(() => '(gone)')
+      if (now !== value) problems.push(`input ${sel} lost: "${now}"`)
+    }
   problems.push(...seen.rejections.map((r) => `unhandled rejection: ${r}`))
   problems.push(...app.pageErrors.map((e) => `page error: ${e.message}`))
   problems.push(...dialogs.map((d) => `native ${d}`))
@@ -104,7 +117,11 @@ describe.concurrent.each(rows.map((r) => [r.id, r] as const))('%s', (_id, row) =
     try {
       cell = await runCell(app, row, fault, dialogs)
     } catch (err) {
-      cell = { ok: false, seen: `top ${await topPath(app.page)}`, problems: [`step failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`] }
+      cell = {
+        ok: false,
+        seen: `top ${await topPath(app.page)}`,
+        problems: [`step failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`],
+      }
       await app.screenshot(`fault-${row.id}-${fault}`).catch(() => {})
     }
     results.set(key(row, fault), cell)

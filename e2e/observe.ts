@@ -23,7 +23,7 @@ export function recordSeen(): void {
   globalThis.__seen = seen
   addEventListener('unhandledrejection', (e) => {
     const r: unknown = e.reason
-    seen.rejections.push(r instanceof Error ? r.message : JSON.stringify(r) ?? String(r))
+    seen.rejections.push(r instanceof Error ? r.message : (JSON.stringify(r) ?? String(r)))
   })
   const shown = (el: Element) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed'
   const last = new WeakMap<Element, string>()
@@ -33,7 +33,8 @@ export function recordSeen(): void {
     list.push(text)
   }
   const scan = () => {
-    for (const el of document.querySelectorAll('.van-toast')) {
+    // loading overlays come and go with every load; only messages count
+    for (const el of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
       if (getComputedStyle(el).display === 'none') {
         last.delete(el)
         continue
@@ -50,7 +51,13 @@ export function recordSeen(): void {
       note(seen.modals, el, [title, message].filter(Boolean).join(' / '))
     }
   }
-  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  new MutationObserver(scan).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  })
 }
 
 export async function seenIn(page: Page): Promise<Seen> {

@@ -77,16 +77,19 @@ describe('reply function', () => {
     expect(toasts).toEqual(['a', 'b', SESSION_TOAST, SESSION_TOAST])
   })
 
-  it('opens sign-in neither over itself nor twice for replies that end together', async () => {
-    stack.push({ path: '/pages/tabs/tabs' }, { path: '/pages/login/login' })
+  it('opens sign-in neither within the sign-in flow nor twice for replies that end together', async () => {
+    stack.push({ path: '/pages/login/login' })
     await handleReply({ code: 401, msg: 'a' }).catch(() => {})
+    // over an agreement opened from sign-in
+    stack.push({ path: '/pages/user/userPrivacyPolicy' })
+    await handleReply({ code: 401, msg: 'b' }).catch(() => {})
     expect(opened).toEqual([])
-    stack.pop()
+    stack.splice(0, 2, { path: '/pages/tabs/tabs' })
     // both fail before the first navigation has finished
     await Promise.all([handleReply({ code: 401 }).catch(() => {}), handleReply({ code: 408 }).catch(() => {})])
     expect(opened).toEqual(['/pages/login/login'])
     vi.advanceTimersByTime(500)
-    expect(toasts).toEqual(['a', SESSION_TOAST, SESSION_TOAST, SESSION_TOAST])
+    expect(toasts).toEqual(['a', 'b', SESSION_TOAST, SESSION_TOAST, SESSION_TOAST, SESSION_TOAST])
   })
 })
 

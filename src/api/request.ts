@@ -32,11 +32,12 @@ function readDataText(body: Record<string, unknown>): void {
 let signInOpening = false
 
 /**
- * Sign-in opens over the page the session ended on, but never over itself: the sign-in page's own
- * calls would open it again and again, and replies that end together would stack one per reply.
+ * Sign-in opens over the page the session ended on, once: not while the resident is in the sign-in
+ * flow already (the sign-in page's own calls would open it again and again, over itself or over the
+ * agreement it opened), and not once per reply when several end together.
  */
 function openSignIn(): void {
-  if (signInOpening || getCurrentPages().at(-1)?.path === ROUTES.login) return
+  if (signInOpening || getCurrentPages().some((p) => p.path === ROUTES.login)) return
   signInOpening = true
   navigateTo(ROUTES.login)
     .catch(() => {})
