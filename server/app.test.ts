@@ -306,6 +306,19 @@ describe('control faults', () => {
     await expect(s.call('/public/getAppName')).rejects.toThrow()
   })
 
+  it('sets the text fields of a seeded account or user, and nothing else', async () => {
+    const s = testStandin()
+    const token = await s.loginAsDemo()
+    expect((await s.control('account', { AccountId: '10000001', AccountName: '<b>x</b>', BalanceFen: 1 })).code).toBe(200)
+    expect((await s.control('user', { RealName: '<i>y</i>', password: 'p' })).code).toBe(200)
+    const account = (await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId: '10000001' }, token })).data
+    expect(account).toMatchObject({ AccountName: '<b>x</b>', Balance: 128.5 })
+    expect((await s.call('/user/getUserInfo', { query: { UserId: '1' }, token })).data).toMatchObject({ RealName: '<i>y</i>' })
+    await s.loginAsDemo()
+    expect((await s.control('account', { AccountId: 'nope', AccountName: 'x' })).code).not.toBe(200)
+    expect((await s.control('user', { RealName: 5 })).code).not.toBe(200)
+  })
+
   it('exists only in test mode', async () => {
     const s = testStandin({ testMode: false })
     const res = await s.request('/__control/fault', { body: { path: '/public/getAppName', code: 500 } })

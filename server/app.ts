@@ -289,6 +289,16 @@ function streamOf(bytes: Buffer, totalMs: number): ReadableStream<Uint8Array> {
 
 const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'empty', 'drop', 'status', 'once'] as const
 
+const ACCOUNT_TEXTS = ['AccountName', 'CellPhone', 'Phone', 'Address', 'WaterTypeText', 'RealName'] as const
+const USER_TEXTS = ['RealName', 'UserName', 'CellPhone', 'Email', 'Remark'] as const
+
+function patchTexts(target: object, body: Record<string, unknown>, keys: readonly string[]): Envelope {
+  const fields = Object.entries(body).filter(([k]) => keys.includes(k))
+  if (!fields.every(([, v]) => typeof v === 'string')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  Object.assign(target, Object.fromEntries(fields))
+  return ok()
+}
+
 function mountControl(app: Hono<Env>, state: StandinState): void {
   const controls: Record<string, (body: Record<string, unknown>) => Envelope> = {
     fault(body) {
@@ -337,6 +347,17 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       if (!ids.every((id) => state.accounts.has(id))) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
       state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
       return ok()
+    },
+    // Text fields of a seeded account or user, for tests of what the screens make of server text.
+    account(body) {
+      const account = typeof body.AccountId === 'string' ? state.accounts.get(body.AccountId) : undefined
+      if (!account) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+      return patchTexts(account, body, ACCOUNT_TEXTS)
+    },
+    user(body) {
+      const user = state.users.find((u) => u.UserId === (typeof body.UserId === 'number' ? body.UserId : 1))
+      if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+      return patchTexts(user, body, USER_TEXTS)
     },
     package(body) {
       for (const k of ['slow', 'noLength', 'tampered', 'stale'] as const) if (typeof body[k] === 'boolean') state.packageMode[k] = body[k]

@@ -1,0 +1,284 @@
+// Server text on every screen that shows it, against a corpus of hostile markup: nothing runs, no
+// link takes the app's window away, nothing from the text covers the screen or catches its taps.
+import { describe, expect, it } from 'vitest'
+import { startApp, type App } from './harness'
+import { exposeRouter } from './faultMatrix'
+import { recordNativeDialogs } from './observe'
+import { page$, startSignedIn, waitForTop } from './steps'
+import { CORPUS_TEXT, SHORT_CORPUS, xssFlag } from './xssCorpus'
+
+const LOGIN = '/pages/login/login'
+const TABS = '/pages/tabs/tabs'
+const DETAILS = '/pages/waterAccount/waterAccount'
+const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
+const BIND = '/pages/waterAccountNew/waterAccountNew'
+
+interface Surface {
+  id: string
+  /** Puts the text where the server keeps it. */
+  seed: (app: App, text: string) => Promise<unknown>
+  /** Opens the screen that shows it, from a cold start. */
+  reach: (app: App) => Promise<void>
+  /** The element the text is shown in. */
+  container: string
+  /** Markup allowed (sanitized rich text), or shown as the letters typed. */
+  rich: boolean
+  /** Controls that must still take taps with the text on screen. */
+  taps: string[]
+  /** Page on top afterwards. */
+  page: string
+  text?: string
+}
+
+async function signIn(app: App): Promise<void> {
+  await app.open()
+  await startSignedIn(app)
+  await app.page.waitForSelector(`${page$(TABS)} [data-testid="home-count"] >> text=已绑定`)
+}
+
+async function details(app: App): Promise<void> {
+  await signIn(app)
+  await app.page.locator('[data-testid="home-card-body"]').first().click()
+  await waitForTop(app.page, DETAILS)
+  await app.page.waitForSelector(`${page$(DETAILS)} [data-testid="account-card"]`)
+}
+
+const holder = (app: App, text: string) =>
+  app.control('account', { AccountId: '10000001', AccountName: text, Address: text, WaterTypeText: text })
+
+const SURFACES: Surface[] = [
+  {
+    id: 'privacy tip (rich text)',
+    seed: (app, text) => app.control('privacyTip', { html: text }),
+    reach: async (app) => {
+      await app.open()
+      await waitForTop(app.page, LOGIN)
+      await app.page.click('[data-testid="login-submit"]')
+      await app.page.waitForSelector('.login_dialog .cst-rich-text_body')
+    },
+    container: '.login_dialog .cst-rich-text_body',
+    rich: true,
+    taps: ['[data-testid="agree-and-login"]'],
+    page: LOGIN,
+  },
+  {
+    id: 'release notes (rich text)',
+    seed: (app, text) => app.control('config', { AppVersion: '1.0.2', AppContent: text }),
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.waitForSelector('[data-testid="upgrade-dialog"] .cst-rich-text_body')
+    },
+    container: '[data-testid="upgrade-dialog"] .cst-rich-text_body',
+    rich: true,
+    taps: ['[data-testid="upgrade-close"]'],
+    page: TABS,
+  },
+  {
+    id: 'app name on sign-in',
+    text: SHORT_CORPUS,
+    seed: (app, text) => app.control('config', { AppName: text }),
+    reach: async (app) => {
+      await app.open()
+      await waitForTop(app.page, LOGIN)
+      await app.page.waitForSelector('[data-testid="login-app-name"] >> text=盖')
+    },
+    container: '[data-testid="login-app-name"]',
+    rich: false,
+    taps: ['[data-testid="login-submit"]', '[data-testid="get-code"]'],
+    page: LOGIN,
+  },
+  {
+    id: 'home title',
+    text: SHORT_CORPUS,
+    seed: (app, text) => app.control('config', { AppTitle: text }),
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.waitForSelector('.home_title >> text=盖')
+    },
+    container: '.home_title',
+    rich: false,
+    taps: ['[data-testid="tab-1"]', '[data-testid="home-add"]'],
+    page: TABS,
+  },
+  {
+    id: 'server message in a toast',
+    seed: (app, text) => app.control('fault', { path: '/public/getAppName', code: 500, msg: text }),
+    reach: async (app) => {
+      await app.open()
+      await waitForTop(app.page, LOGIN)
+      await app.page.waitForSelector('.van-toast:visible >> text=脚本链接')
+    },
+    container: '.van-toast:visible',
+    rich: false,
+    taps: [],
+    page: LOGIN,
+  },
+  {
+    id: 'account holder on the home tab',
+    seed: holder,
+    reach: signIn,
+    container: `${page$(TABS)} [data-testid="home-card"] >> nth=0`,
+    rich: false,
+    taps: ['[data-testid="tab-1"]', '[data-testid="home-add"]'],
+    page: TABS,
+  },
+  {
+    id: 'account card on the details page',
+    seed: holder,
+    reach: details,
+    container: `${page$(DETAILS)} [data-testid="account-card"]`,
+    rich: false,
+    taps: [`${page$(DETAILS)} [data-testid="service-water"]`, `${page$(DETAILS)} [data-testid="account-unbind"]`],
+    page: DETAILS,
+  },
+  {
+    id: 'search rows',
+    seed: holder,
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.click('[data-testid="home-add"]')
+      await waitForTop(app.page, SEARCH)
+      await app.page.fill(`${page$(SEARCH)} [data-testid="search-field"] input`, '10000001')
+      await app.page.waitForSelector(`${page$(SEARCH)} [data-testid="search-row"]`)
+    },
+    container: `${page$(SEARCH)} [data-testid="search-row"] >> nth=0`,
+    rich: false,
+    taps: [`${page$(SEARCH)} [data-testid="search-add"]`, `${page$(SEARCH)} [data-testid="search-submit"]`],
+    page: SEARCH,
+  },
+  {
+    id: 'holder found by number',
+    seed: holder,
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.evaluate((p) => (globalThis as unknown as { __runtimeNavigate(p: string): Promise<void> }).__runtimeNavigate(p), BIND)
+      await waitForTop(app.page, BIND)
+      await app.page.fill(`${page$(BIND)} [data-testid="bind-number"] input`, '10000001')
+      await app.page.waitForSelector(`${page$(BIND)} [data-testid="bind-found"]`)
+    },
+    container: `${page$(BIND)} [data-testid="bind-found"]`,
+    rich: false,
+    taps: [`${page$(BIND)} [data-testid="bind-ok"]`],
+    page: BIND,
+  },
+  {
+    id: 'name on the mine tab',
+    text: SHORT_CORPUS,
+    seed: (app, text) => app.control('user', { RealName: text }),
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.click('[data-testid="tab-1"]')
+      await app.page.waitForSelector('[data-testid="mine-name"] >> text=盖')
+    },
+    container: '[data-testid="mine-name"]',
+    rich: false,
+    taps: ['[data-testid="tab-0"]', '[data-testid="menu-update"]'],
+    page: TABS,
+  },
+]
+
+/** What in the container would run, navigate or cover: markup that sanitizing must have taken out. */
+async function dangerousMarkup(app: App, container: string, rich: boolean): Promise<string[]> {
+  return app.page.locator(container).evaluate((root, rich) => {
+    const found: string[] = []
+    const box = root.getBoundingClientRect()
+    const all = [...root.querySelectorAll('*')]
+    // shown as letters: the text holds no element of its own
+    if (!rich) {
+      const foreign = all.filter(
+        (el) =>
+          /^(script|svg|math|iframe|form|style|meta|details)$/i.test(el.tagName) ||
+          [...el.attributes].some((a) => a.value.includes('__xss')),
+      )
+      if (foreign.length) found.push(`elements from the text: ${foreign.map((e) => e.tagName.toLowerCase()).join(', ')}`)
+    }
+    for (const el of all) {
+      const tag = el.tagName.toLowerCase()
+      if (rich && /^(script|svg|math|iframe|frame|object|embed|form|style|meta|link|base)$/.test(tag)) found.push(`<${tag}>`)
+      for (const a of el.attributes) {
+        if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}]`)
+        if (rich && (a.name === 'class' || a.name === 'style')) found.push(`${tag}[${a.name}]`)
+        if (/^\s*(javascript|data|vbscript):/i.test(a.value) && /^(href|src|action|xlink:href|formaction)$/i.test(a.name))
+          found.push(`${tag}[${a.name}=${a.value.slice(0, 20)}]`)
+      }
+      const s = getComputedStyle(el)
+      if (rich && (s.position === 'fixed' || s.position === 'absolute' || s.position === 'sticky'))
+        found.push(`${tag} positioned ${s.position}`)
+      const r = el.getBoundingClientRect()
+      if (rich && r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1)) {
+        found.push(`${tag} outside its container`)
+      }
+    }
+    return found
+  }, rich)
+}
+
+/** A tap at the middle of each control reaches that control. */
+async function blockedTaps(app: App, selectors: string[]): Promise<string[]> {
+  const blocked: string[] = []
+  for (const sel of selectors) {
+    const el = app.page.locator(sel).first()
+    // a long text may push it down: the resident scrolls to it
+    await el.scrollIntoViewIfNeeded().catch(() => {})
+    const ok = await el.evaluate((target) => {
+      const r = target.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && (target === hit || target.contains(hit))
+    })
+    if (!ok) blocked.push(sel)
+  }
+  return blocked
+}
+
+describe.concurrent('server text against hostile markup', () => {
+  it.for(SURFACES)('$id', async (surface, { onTestFinished }) => {
+    const app = await startApp({ load: false, initScript: [exposeRouter, xssFlag], onFinished: onTestFinished })
+    const dialogs = recordNativeDialogs(app)
+    // a link opened outside the app is a window of its own: not the app's business here
+    app.context.on('page', (p) => void p.close().catch(() => {}))
+    const { page } = app
+    await surface.seed(app, surface.text ?? CORPUS_TEXT)
+    await surface.reach(app)
+    await page.waitForTimeout(800)
+    await app.screenshot(`xss-${surface.id}`)
+
+    const problems: string[] = []
+    const container = page.locator(surface.container)
+    if (!surface.rich) {
+      // the letters of the markup are what the resident reads
+      const shown = await container.innerText()
+      if (!shown.includes('<img src=x onerror=')) problems.push(`text not shown as typed: "${shown.slice(0, 60)}"`)
+    }
+    problems.push(...(await dangerousMarkup(app, surface.container, surface.rich)))
+    problems.push(...(await blockedTaps(app, surface.taps)).map((s) => `${s} takes no tap`))
+
+    // every link in the text: a tap leaves the app where it is
+    if (surface.rich) {
+      const links = container.locator('a')
+      for (let i = 0; i < (await links.count()); i++) {
+        const before = page.url()
+        await links
+          .nth(i)
+          .click({ timeout: 3000 })
+          .catch((e: Error) => problems.push(`link ${i} takes no tap: ${e.message.split('\n')[0]}`))
+        await page.waitForTimeout(300)
+        if (page.url() !== before) problems.push(`link ${i} took the app to ${page.url()}`)
+      }
+    }
+    await page.waitForTimeout(500)
+    expect(await page.getAttribute('[data-page][data-top="true"]', 'data-page')).toBe(surface.page)
+    if (!page.url().startsWith(app.url)) problems.push(`the app left for ${page.url()}`)
+
+    const ran = await page.evaluate(() => (globalThis as { __xssRan?: string[] }).__xssRan ?? [])
+    problems.push(...ran.map((r) => `ran: ${r}`))
+    problems.push(...dialogs.map((d) => `native ${d}`))
+    problems.push(...app.pageErrors.map((e) => `page error: ${e.message}`))
+    // a script the page's policy had to stop was in the page: the app let it through
+    problems.push(
+      ...(await app.cspViolations())
+        .filter((v) => /^script-src|^frame-src|^form-action|^navigate/.test(v))
+        .map((v) => `blocked by the policy only: ${v}`),
+    )
+    expect(problems).toEqual([])
+  })
+})
