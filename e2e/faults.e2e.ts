@@ -48,6 +48,8 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   const want = outcomeOf(row, fault)
   const problems: string[] = []
   await row.prepare(app)
+  // what the fault brings, not what the way there showed
+  await page.evaluate(() => globalThis.__seen && Object.values(globalThis.__seen).forEach((l) => (l.length = 0))).catch(() => {})
   await app.control('fault', { path: row.endpoint, ...FAULT_CONTROL[fault] })
   await row.act(app)
 
