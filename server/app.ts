@@ -1,13 +1,15 @@
 // The stand-in back-end: the API under "/api", files at the origin root, the built app at "/", and,
 // for tests only, the control routes under "/__control".
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import type { HttpBindings } from '@hono/node-server'
 import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, PRIVACY_HTML, SERVICE_HTML, tamper } from './files'
-import { HANDLERS } from './handlers'
-import { drawAppPicture, drawAvatar } from './png'
+import { configValue, HANDLERS } from './handlers'
+import { drawAvatar } from './png'
+import { isUploadedFile, MAX_UPLOAD_BODY, ProfileMsg, qrPng, storedUpload, type UploadedFile } from './profile'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
 
@@ -24,9 +26,24 @@ export class DroppedConnection extends Error {
 
 type Parsed = { ok: true; params: Record<string, unknown> } | { ok: false }
 
+async function readForm(c: Context<Env>, query: Record<string, unknown>): Promise<Parsed> {
+  try {
+    const form = await c.req.parseBody()
+    const params: Record<string, unknown> = { ...query }
+    for (const [k, v] of Object.entries(form)) {
+      if (typeof v === 'string') params[k] = v
+      else if (v instanceof File) params[k] = { name: v.name, type: v.type, bytes: Buffer.from(await v.arrayBuffer()) } satisfies UploadedFile
+    }
+    return { ok: true, params }
+  } catch {
+    return { ok: false }
+  }
+}
+
 async function readParams(c: Context<Env>): Promise<Parsed> {
   const query: Record<string, unknown> = { ...c.req.query() }
   if (c.req.method !== 'POST') return { ok: true, params: query }
+  if (/^multipart\/form-data/i.test(c.req.header('content-type') ?? '')) return readForm(c, query)
   const raw = await c.req.text()
   if (raw.trim() === '') return { ok: true, params: query }
   try {
@@ -44,7 +61,8 @@ const SECRET_FIELD = /pass(word)?/i
 function redact(path: string, params: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(params)) {
-    out[k] = SECRET_FIELD.test(k) || (path === '/public/encrypt' && k === 'id') ? '***' : v
+    if (isUploadedFile(v)) out[k] = { name: v.name, type: v.type, size: v.bytes.length }
+    else out[k] = SECRET_FIELD.test(k) || (path === '/public/encrypt' && k === 'id') ? '***' : v
   }
   return out
 }
@@ -71,7 +89,6 @@ function apiPath(path: string): string {
 }
 
 let avatarPng: Buffer | null = null
-let appPicturePng: Buffer | null = null
 
 export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; state: StandinState } {
   const state = createState(options)
@@ -121,6 +138,12 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     return handler({ params, userId, origin: originOf(c), state })
   }
 
+  // a body too large for any picture is refused before it is read
+  app.use(
+    '/api/file/upload',
+    bodyLimit({ maxSize: MAX_UPLOAD_BODY, onError: (c) => c.json(fail(413, ProfileMsg.TOO_LARGE), 413) }),
+  )
+
   app.all('/api/*', async (c) => {
     const path = apiPath(c.req.path)
     const fault = state.faults.get(path)
@@ -141,9 +164,19 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     avatarPng ??= drawAvatar()
     return c.body(new Uint8Array(avatarPng), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
   })
-  app.get('/upload/app-qr.png', (c) => {
-    appPicturePng ??= drawAppPicture()
-    return c.body(new Uint8Array(appPicturePng), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+  // a real QR code of the download address, as the settings hold it now
+  app.get('/upload/app-qr.png', async (c) => {
+    const png = await qrPng(configValue(state, 'AppUrl', originOf(c)) ?? '')
+    return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+  })
+  app.get('/upload/:folder/:name', (c) => {
+    const file = storedUpload(state, c.req.path)
+    if (!file) return c.notFound()
+    return c.body(new Uint8Array(file.bytes), 200, {
+      'Content-Type': file.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    })
   })
   app.get('/agreements/privacy.html', (c) => c.html(PRIVACY_HTML))
   app.get('/agreements/service.html', (c) => c.html(SERVICE_HTML))

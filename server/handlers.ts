@@ -4,6 +4,7 @@ import { drawCaptchaSvg, randomCaptchaText } from './captcha'
 import { ADMIN_INFO, type StoredUser, type UserRecord, type WaterAccount } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { putBounded, SMS_CODE, type StandinState } from './state'
+import { PROFILE_HANDLERS } from './profile'
 
 export interface ApiRequest {
   params: Record<string, unknown>
@@ -174,7 +175,6 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return user ? ok(publicUser(user)) : fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
     },
   ],
-  ['/user/sendSmsCaptcha', issueSms],
   [
     '/config/getConfig',
     ({ params, state, origin }) => {
@@ -225,4 +225,5 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return ok(null, { msg: '解绑成功' })
     },
   ],
+  ...PROFILE_HANDLERS,
 ])
