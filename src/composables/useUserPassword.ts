@@ -1,0 +1,44 @@
+// The password page's behaviour: three typed texts, checked as typed, then the change and a new start.
+import { computed, ref } from 'vue'
+import { reLaunch } from '@/platform'
+import { updatePassword } from '@/api'
+import { ROUTES } from '@/common/config'
+import { showToast } from '@/common/app'
+import { logFailure } from '@/common/log'
+import { uTools } from '@/common/uTools'
+import type { UserInfo } from '@/common/types'
+import { useAppStore } from '@/store/key'
+
+export const RELAUNCH_DELAY = 1000
+
+export function useUserPassword() {
+  const store = useAppStore()
+  const userInfo = computed(() => store.getters.userInfo as Partial<UserInfo>)
+  const Password = ref('')
+  const NewPassword1 = ref('')
+  const NewPassword2 = ref('')
+  const doing = ref(false)
+
+  async function toConfirm() {
+    // one request per change, however often the button is tapped
+    if (doing.value) return
+    // nothing is trimmed: a blank is part of a password
+    if (uTools.isEmpty(Password.value)) return showToast('请输入旧密码')
+    if (uTools.isEmpty(NewPassword1.value) || uTools.isEmpty(NewPassword2.value)) return showToast('新密码不能为空')
+    if (NewPassword1.value !== NewPassword2.value) return showToast('新密码两次输入不一致')
+    doing.value = true
+    try {
+      await updatePassword({ UserId: userInfo.value.UserId, Password: Password.value, PasswordNew: NewPassword1.value })
+      await store.dispatch('user/logout')
+      showToast('修改成功，请重新登录', { icon: 'success', mask: true })
+      setTimeout(() => void reLaunch(ROUTES.first).catch((e) => logFailure('password', e)), RELAUNCH_DELAY)
+    } catch (e) {
+      logFailure('password', e)
+    } finally {
+      await uTools.sleep()
+      doing.value = false
+    }
+  }
+
+  return { Password, NewPassword1, NewPassword2, doing, toConfirm }
+}
