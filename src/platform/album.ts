@@ -1,7 +1,6 @@
 // Saving a downloaded picture to the photo album. A browser has no album: the picture's bytes are
 // handed to it as a download.
 import { definePlatformModule } from './registry'
-import { recordRuntimeEvent } from './runtimeLog'
 import type { DownloadedFile } from './download'
 
 export interface AlbumService {
@@ -52,7 +51,6 @@ export function createBrowserAlbum(save: (blob: Blob, name: string) => void = sa
       if (!type.startsWith('image/')) throw new Error(`not an image: ${type || 'no type'}`)
       const name = imageFileName(file.url, type)
       save(file.blob, name)
-      recordRuntimeEvent('saveImage', { name })
     },
   }
 }
