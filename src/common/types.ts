@@ -92,3 +92,8 @@ export interface LoginDefaults {
   UserName?: string
   Password?: string
 }
+
+/** The `data` of an upload: the stored file's path below the file base address. */
+export interface UploadedFile {
+  FilePath: string
+}

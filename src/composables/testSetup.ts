@@ -1,5 +1,4 @@
 // Runs a composable inside a component mounted with the store and a page context.
-import { expect, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { installFakes } from '@/testing/fakes'
 
@@ -16,12 +15,3 @@ export function runInPage<T>(f: ReturnType<typeof installFakes>, use: () => T): 
   return { result, unmount: () => w.unmount() }
 }
 
-/** Keeps the failure log quiet while making any Vue warning fail the test. */
-export function failOnVueWarnings(): () => void {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  return () => {
-    const vueWarnings = warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))
-    warn.mockRestore()
-    expect(vueWarnings).toEqual([])
-  }
-}

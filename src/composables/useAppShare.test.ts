@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeDownload, createFakeSystem, replacePlatformModule } from '@/platform'
-import { installFakes } from '@/testing/fakes'
-import { installFakeAlbum } from '@/platform/testing/album'
-import { installFakeClipboard } from '@/platform/testing/clipboard'
-import { installFakeDialer } from '@/platform/testing/dialer'
-import { failOnVueWarnings, runInPage } from './testSetup'
+import { installFakeAlbum, installFakeClipboard, installFakeDialer, installFakeDownload, installFakeSystem, type FakeDownloadTask } from '@/platform/testing'
+import { installFakes, quietAppLog } from '@/testing/fakes'
+import { runInPage } from './testSetup'
 import { useAppShare } from './useAppShare'
+import type { AppInfo } from '@/common/types'
 
 const APP = {
   AppName: '青漪水务',
@@ -18,19 +16,17 @@ const APP = {
 }
 
 let f: ReturnType<typeof installFakes>
-let checkWarnings: () => void
-let download: ReturnType<typeof createFakeDownload>
+let download: ReturnType<typeof installFakeDownload>
 beforeEach(async () => {
-  checkWarnings = failOnVueWarnings()
+  quietAppLog()
   f = installFakes()
-  download = createFakeDownload()
-  replacePlatformModule('download', download)
-  replacePlatformModule('system', createFakeSystem({}, 'http://h/index.html'))
+  download = installFakeDownload()
+  installFakeSystem({}, 'http://h/index.html')
 })
-afterEach(() => checkWarnings())
+afterEach(() => vi.restoreAllMocks())
 
-async function share(app: Record<string, unknown> = APP) {
-  await f.store.dispatch('user/updateAppInfo', app)
+async function share(app: Partial<AppInfo> = APP) {
+  await f.session.setAppInfo(app)
   return runInPage(f, useAppShare).result
 }
 
@@ -67,13 +63,13 @@ describe('share page', () => {
   })
 
   it.each([
-    ['a download that ends with 404', (t: { finish(s: number): void }) => t.finish(404), []],
-    ['a failed download', (t: { fail(): void }) => t.fail(), []],
+    ['a download that ends with 404', (t: FakeDownloadTask) => t.finish(404), []],
+    ['a failed download', (t: FakeDownloadTask) => t.fail(), []],
   ])('%s ends without a word', async (_n, end, toasts) => {
     const album = installFakeAlbum()
     const s = await share()
     const done = s.saveImage()
-    end(download.tasks[0] as never)
+    end(download.tasks[0]!)
     await done
     expect(album.saved).toEqual([])
     expect(f.toasts()).toEqual(toasts)

@@ -4,13 +4,11 @@ import { computed } from 'vue'
 import { downloadFile, makePhoneCall, saveImageToPhotosAlbum, setClipboardData } from '@/platform'
 import { showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
-import type { AppInfo } from '@/common/types'
-import { useAppStore } from '@/store/key'
+import { useSession } from './useSession'
 import { qrAddress, versionTag, withFreshQuery } from '@/services/profile/share'
 
 export function useAppShare() {
-  const store = useAppStore()
-  const appInfo = computed(() => store.getters.appInfo as Partial<AppInfo>)
+  const { appInfo } = useSession()
   const version = computed(() => versionTag(appInfo.value.AppClientVersion))
   const qr = computed(() => qrAddress(appInfo.value.AppQR, appInfo.value.AppUrl))
   // drawn once per opening of the page: a new opening loads the picture afresh

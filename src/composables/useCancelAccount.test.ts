@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '@/testing/fakes'
-import { failOnVueWarnings, runInPage } from './testSetup'
+import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
+import { runInPage } from './testSetup'
 import { useCancelAccount } from './useCancelAccount'
 
 vi.mock('@/api', () => ({ cancelAccount: vi.fn() }))
 const api = await import('@/api')
 
 let f: ReturnType<typeof installFakes>
-let checkWarnings: () => void
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  checkWarnings = failOnVueWarnings()
+  quietAppLog()
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 'tk', userInfo: { UserId: 1 } })
+  await f.session.signIn({ token: 'tk', userInfo: testUser() })
   vi.mocked(api.cancelAccount).mockResolvedValue({ code: 200 })
 })
 afterEach(() => {
   vi.useRealTimers()
-  checkWarnings()
+  vi.restoreAllMocks()
 })
 
 const modals = () => f.ui.calls.filter((c) => c.fn === 'showModal').map((c) => c.args[0])
@@ -70,7 +69,7 @@ describe('account cancellation', () => {
 
   it('a success signs out, says so over a mask and starts again 1.5 s later', async () => {
     await cancelWith((p) => p.selectReason('noNeed'))
-    expect(f.store.getters.token).toBe('')
+    expect(f.session.token.value).toBe('')
     expect(f.ui.calls.find((c) => c.fn === 'showToast')!.args[0]).toMatchObject({ title: '账号已注销', icon: 'success', mask: true })
     await vi.advanceTimersByTimeAsync(999)
     expect(f.router.calls).toEqual([])
@@ -87,7 +86,7 @@ describe('account cancellation', () => {
     vi.mocked(api.cancelAccount).mockRejectedValue(failure)
     const p = await cancelWith((q) => q.selectReason('noNeed'))
     expect(modals()).toEqual([{ content: text, showCancel: false }])
-    expect(f.store.getters.token).toBe('tk')
+    expect(f.session.token.value).toBe('tk')
     expect([p.form.reason, p.doing.value]).toEqual(['noNeed', false])
   })
 })

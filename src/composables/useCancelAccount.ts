@@ -1,14 +1,12 @@
 // The cancellation page's behaviour: one reason from the list, the last confirmation, then the end
 // of the account and a new start.
 import { computed, reactive, ref } from 'vue'
-import { reLaunch } from '@/platform'
 import { cancelAccount } from '@/api'
-import { ROUTES } from '@/common/config'
+import { reLaunch, ROUTES } from '@/common/routes'
 import { showError, showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import type { UserInfo } from '@/common/types'
-import { useAppStore } from '@/store/key'
+import { useSession } from './useSession'
 import { failureText } from '@/services/profile/failure'
 
 export const REASON_LIST = [
@@ -23,8 +21,7 @@ export const REASON_TEXT_MAX = 200
 export const RELAUNCH_DELAY = 1500
 
 export function useCancelAccount() {
-  const store = useAppStore()
-  const userInfo = computed(() => store.getters.userInfo as Partial<UserInfo>)
+  const session = useSession()
   const form = reactive({ reason: '', reasonText: '' })
   const visible = reactive({ confirm: false })
   const doing = ref(false)
@@ -47,8 +44,8 @@ export function useCancelAccount() {
     const Reason = REASON_LIST.find((r) => r.value === key)?.label ?? key
     const Remark = key === 'other' && !uTools.isEmpty(form.reasonText) ? form.reasonText : ''
     try {
-      await cancelAccount({ UserId: userInfo.value.UserId, Reason, Remark })
-      await store.dispatch('user/logout')
+      await cancelAccount({ UserId: session.userInfo.value.UserId, Reason, Remark })
+      await session.signOut()
       showToast('账号已注销', { icon: 'success', mask: true })
       setTimeout(() => void reLaunch(ROUTES.first).catch((e) => logFailure('cancel', e)), RELAUNCH_DELAY)
     } catch (e) {

@@ -8,7 +8,7 @@ import { baseUrl } from '@/common/settings'
 import { uTools } from '@/common/uTools'
 import { isEmail } from '@/common/validate'
 import type { UserInfo } from '@/common/types'
-import { useAppStore } from '@/store/key'
+import { useSession } from './useSession'
 import { uploadAvatar } from '@/services/profile/avatar'
 import { failureText } from '@/services/profile/failure'
 
@@ -22,9 +22,8 @@ export const DEFAULT_AVATAR = '/upload/logo.png'
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 export function useProfile() {
-  const store = useAppStore()
-  const userInfo = computed(() => store.getters.userInfo as Partial<UserInfo>)
-  const token = computed(() => store.getters.token as string)
+  const session = useSession()
+  const { userInfo, token } = session
 
   const record = reactive<Record<ProfileField, string>>({ RealName: '', EMail: '', Remark: '', CellPhone: '', UserName: '', Photo: '' })
   const visible = reactive<Record<PopupName, boolean>>({ RealName: false, EMail: false, Remark: false, UserName: false, cancelAccountTip: false })
@@ -40,7 +39,7 @@ export function useProfile() {
 
   /** Once, before the first show: the record starts as the stored user. */
   function load() {
-    fill(userInfo.value as Record<string, unknown>)
+    fill(userInfo.value)
   }
 
   /** Every show: the server's record, field by field; a failure leaves the page as it was. */
@@ -68,7 +67,7 @@ export function useProfile() {
   function storeWith(field: ProfileField, value: string) {
     const copy = uTools.deepClone(userInfo.value, true) as UserInfo
     copy[field] = value
-    return store.dispatch('user/updateUserInfo', copy)
+    return session.setUserInfo(copy)
   }
 
   async function ok(field: EditField) {
@@ -82,7 +81,8 @@ export function useProfile() {
     if (field === 'EMail' && !isEmail(value)) return showToast('电子邮箱格式错误')
     visible[field] = false
     try {
-      await updateUser({ UserId: userInfo.value.UserId, [field]: value })
+      const change = { RealName: { RealName: value }, EMail: { EMail: value }, Remark: { Remark: value } }[field]
+      await updateUser({ UserId: userInfo.value.UserId, ...change })
       showToast('修改成功', { icon: 'success' })
       record[field] = value
       await storeWith(field, value)

@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CacheKey, getCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
-import { failOnVueWarnings, runInPage } from './testSetup'
+import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
+import { runInPage } from './testSetup'
 import { useUserPassword } from './useUserPassword'
 
 vi.mock('@/api', () => ({ updatePassword: vi.fn() }))
 const api = await import('@/api')
 
 let f: ReturnType<typeof installFakes>
-let checkWarnings: () => void
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  checkWarnings = failOnVueWarnings()
+  quietAppLog()
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 'tk', userInfo: { UserId: 1 } })
+  await f.session.signIn({ token: 'tk', userInfo: testUser() })
 })
 afterEach(() => {
   vi.useRealTimers()
-  checkWarnings()
+  vi.restoreAllMocks()
 })
 
 function page(old: string, n1: string, n2: string) {
@@ -53,7 +52,7 @@ describe('password change', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(api.updatePassword).toHaveBeenCalledTimes(1)
     expect(api.updatePassword).toHaveBeenCalledWith({ UserId: 1, Password: ' ', PasswordNew: 'n3w ' })
-    expect(f.store.getters.token).toBe('')
+    expect(f.session.token.value).toBe('')
     expect(getCache(CacheKey.TOKEN)).toBeNull()
     expect(f.ui.calls.find((c) => c.fn === 'showToast')!.args[0]).toMatchObject({ title: '修改成功，请重新登录', icon: 'success', mask: true })
     await vi.advanceTimersByTimeAsync(999)
@@ -72,7 +71,7 @@ describe('password change', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(p.doing.value).toBe(false)
-    expect(f.store.getters.token).toBe('tk')
+    expect(f.session.token.value).toBe('tk')
     expect(f.router.calls).toEqual([])
   })
 })

@@ -1,19 +1,16 @@
 // The password page's behaviour: three typed texts, checked as typed, then the change and a new start.
-import { computed, ref } from 'vue'
-import { reLaunch } from '@/platform'
+import { ref } from 'vue'
 import { updatePassword } from '@/api'
-import { ROUTES } from '@/common/config'
+import { reLaunch, ROUTES } from '@/common/routes'
 import { showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import type { UserInfo } from '@/common/types'
-import { useAppStore } from '@/store/key'
+import { useSession } from './useSession'
 
 export const RELAUNCH_DELAY = 1000
 
 export function useUserPassword() {
-  const store = useAppStore()
-  const userInfo = computed(() => store.getters.userInfo as Partial<UserInfo>)
+  const session = useSession()
   const Password = ref('')
   const NewPassword1 = ref('')
   const NewPassword2 = ref('')
@@ -28,8 +25,8 @@ export function useUserPassword() {
     if (NewPassword1.value !== NewPassword2.value) return showToast('新密码两次输入不一致')
     doing.value = true
     try {
-      await updatePassword({ UserId: userInfo.value.UserId, Password: Password.value, PasswordNew: NewPassword1.value })
-      await store.dispatch('user/logout')
+      await updatePassword({ UserId: session.userInfo.value.UserId, Password: Password.value, PasswordNew: NewPassword1.value })
+      await session.signOut()
       showToast('修改成功，请重新登录', { icon: 'success', mask: true })
       setTimeout(() => void reLaunch(ROUTES.first).catch((e) => logFailure('password', e)), RELAUNCH_DELAY)
     } catch (e) {

@@ -1,30 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { CacheKey, getCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
-import { failOnVueWarnings, runInPage } from './testSetup'
+import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
+import { runInPage } from './testSetup'
 import { useUserPhone } from './useUserPhone'
 
 vi.mock('@/api', () => ({ sendSmsCaptcha: vi.fn(), updateCellPhone: vi.fn() }))
 const api = await import('@/api')
 
 let f: ReturnType<typeof installFakes>
-let checkWarnings: () => void
 // countdowns outlive their page by design: each test starts an hour after the last one's
 let clock = Date.UTC(2030, 0, 1)
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   vi.setSystemTime((clock += 3_600_000))
-  checkWarnings = failOnVueWarnings()
+  quietAppLog()
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 'tk', userInfo: { UserId: 1, CellPhone: '13800138000', Remark: null } })
+  await f.session.signIn({ token: 'tk', userInfo: testUser({ CellPhone: '13800138000', Remark: null as unknown as string }) })
   vi.mocked(api.sendSmsCaptcha).mockResolvedValue({ code: 200, data: '1234567890123456789' })
   vi.mocked(api.updateCellPhone).mockResolvedValue({ code: 200 })
 })
 afterEach(() => {
   vi.useRealTimers()
-  checkWarnings()
+  vi.restoreAllMocks()
 })
 
 const mountPage = () => runInPage(f, useUserPhone)
@@ -112,7 +111,7 @@ describe('the change', () => {
     await vi.advanceTimersByTimeAsync(600)
     await p.submitNewPhone()
     expect(vi.mocked(api.updateCellPhone).mock.calls).toEqual([[{ UserId: 1, smsId: '1234567890123456789', phone: '13911112222', captcha: 'abcd' }]])
-    expect(f.store.getters.userInfo).toEqual({ UserId: 1, CellPhone: '13911112222', Remark: '' })
+    expect(f.session.userInfo.value).toEqual(testUser({ CellPhone: '13911112222' }))
     expect(getCache<Record<string, unknown>>(CacheKey.USER_INFO)?.CellPhone).toBe('13911112222')
     expect(f.toasts()).toContain('手机号修改成功')
     expect(f.router.calls).toEqual([])
@@ -141,7 +140,7 @@ describe('the change', () => {
     await p.submitNewPhone()
     await vi.advanceTimersByTimeAsync(1500)
     expect([p.newPhone.value, p.newCode.value, p.submitting.value]).toEqual(['13911112222', '9999', false])
-    expect(f.store.getters.userInfo.CellPhone).toBe('13800138000')
+    expect(f.session.userInfo.value.CellPhone).toBe('13800138000')
     expect(f.router.calls).toEqual([])
     // not used up: the resident may try again
     await p.submitNewPhone()

@@ -7,7 +7,7 @@ import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { isMobile } from '@/common/validate'
 import type { UserInfo } from '@/common/types'
-import { useAppStore } from '@/store/key'
+import { useSession } from './useSession'
 import { useSmsCountdown } from '@/components/useSmsCountdown'
 import { failureText } from '@/services/profile/failure'
 
@@ -17,9 +17,9 @@ export const BACK_DELAY = 1000
 export const CODE_LENGTH = 4
 
 export function useUserPhone() {
-  const store = useAppStore()
+  const session = useSession()
   const page = usePage()
-  const userInfo = computed(() => store.getters.userInfo as Partial<UserInfo>)
+  const { userInfo } = session
   const currentPhone = computed(() => (userInfo.value.CellPhone == null ? '' : String(userInfo.value.CellPhone)))
 
   const newPhone = ref('')
@@ -87,7 +87,7 @@ export function useUserPhone() {
     changed = true
     const copy = uTools.deepClone(userInfo.value, true) as UserInfo
     copy.CellPhone = phone
-    await store.dispatch('user/updateUserInfo', copy)
+    await session.setUserInfo(copy)
     showToast('手机号修改成功', { icon: 'success' })
     await uTools.sleep(BACK_DELAY)
     // the resident may have left by then: never close another page

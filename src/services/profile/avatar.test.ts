@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { resetPlatform } from '@/platform'
-import { installFakeUpload } from '@/platform/testing/upload'
+import { installFakeUpload, resetPlatform } from '@/platform/testing'
 import { readUploadReply, uploadAvatar } from './avatar'
 
 describe('reading the upload reply', () => {
