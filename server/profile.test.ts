@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Envelope } from './envelope'
-import { MAX_UPLOAD_BYTES, profileState } from './profile'
+import { evictUploads, MAX_UPLOAD_BYTES, profileState } from './profile'
 import { CAPTCHA, ORIGIN, testStandin } from './test-client'
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -67,6 +67,16 @@ describe('avatar upload', () => {
     expect(over.body).toMatchObject({ code: 1001, msg: '图片大小不能超过10MB' })
     const far = await upload(pngBytes(MAX_UPLOAD_BYTES + 200 * 1024))
     expect(far).toMatchObject({ status: 413, body: { code: 413, msg: '图片大小不能超过10MB' } })
+  })
+
+  it('keeps a bounded amount of uploads, never dropping one that is somebody\'s photo', async () => {
+    const { s, upload } = await signedIn()
+    const paths: string[] = []
+    for (let i = 0; i < 3; i++) paths.push(((await upload(pngBytes(100))).body.data as { FilePath: string }).FilePath)
+    s.state.users[0]!.Photo = paths[0]!
+    const { uploads } = profileState(s.state)
+    evictUploads(s.state, uploads, 250)
+    expect([...uploads.keys()]).toEqual([paths[0], paths[2]])
   })
 
   it('needs a session, and keeps only a summary of the file in the call log', async () => {

@@ -48,7 +48,8 @@ export const NEW_PHONE_SMS_CODE = '1234'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** A multipart body carries a little more than its file. */
 export const MAX_UPLOAD_BODY = MAX_UPLOAD_BYTES + 64 * 1024
-export const MAX_UPLOADS = 200
+/** What the stand-in keeps of uploads at most; the oldest that nobody uses as a photo go first. */
+export const MAX_STORED_BYTES = 128 * 1024 * 1024
 const MAX_SMS_TRIES = 5
 const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -118,8 +119,22 @@ const upload: Handler = (req) => {
   const type = imageTypeOf(file.bytes)
   if (!type) return fail(Code.BAD_PARAMS, ProfileMsg.NOT_AN_IMAGE)
   const path = `/upload/${folder}/${randomUUID()}.${type === 'image/png' ? 'png' : 'jpg'}`
-  putBounded(profileState(req.state).uploads, path, { userId: req.userId!, type, bytes: file.bytes }, MAX_UPLOADS)
+  const { uploads } = profileState(req.state)
+  uploads.set(path, { userId: req.userId!, type, bytes: file.bytes })
+  evictUploads(req.state, uploads)
   return ok({ FilePath: path }, { msg: '上传成功' })
+}
+
+export function evictUploads(state: StandinState, uploads: Map<string, StoredUpload>, max = MAX_STORED_BYTES): void {
+  let total = 0
+  for (const u of uploads.values()) total += u.bytes.length
+  const inUse = new Set(state.users.map((u) => u.Photo))
+  for (const [path, u] of uploads) {
+    if (total <= max) break
+    if (inUse.has(path)) continue
+    uploads.delete(path)
+    total -= u.bytes.length
+  }
 }
 
 const FIELD_LIMITS = { RealName: 30, EMail: 100, Remark: 200, Photo: 200 } as const

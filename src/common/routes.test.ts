@@ -28,5 +28,6 @@ describe('route table', () => {
       ].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
-  })
+    // each page is transformed on first load: slow while the whole suite runs beside it
+  }, 30_000)
 })
