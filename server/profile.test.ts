@@ -65,8 +65,9 @@ describe('avatar upload', () => {
     expect((await upload(pngBytes(MAX_UPLOAD_BYTES))).body.code).toBe(200)
     const over = await upload(pngBytes(MAX_UPLOAD_BYTES + 1))
     expect(over.body).toMatchObject({ code: 1001, msg: '图片大小不能超过10MB' })
-    const far = await upload(pngBytes(MAX_UPLOAD_BYTES + 200 * 1024))
-    expect(far).toMatchObject({ status: 413, body: { code: 413, msg: '图片大小不能超过10MB' } })
+    // far beyond: refused before it is read
+    const far = await upload(pngBytes(MAX_UPLOAD_BYTES + 1200 * 1024))
+    expect(far).toMatchObject({ status: 413, body: { code: 1001, msg: '请求内容过大' } })
   })
 
   it('keeps a bounded amount of uploads, never dropping one that is somebody\'s photo', async () => {
@@ -83,7 +84,7 @@ describe('avatar upload', () => {
     const { s, upload } = await signedIn()
     expect((await upload(pngBytes(), { token: 'f'.repeat(48) })).body.code).toBe(401)
     await upload(pngBytes())
-    expect(s.state.calls.at(-1)!.params.file).toEqual({ name: 'me.png', type: 'image/png', size: 64 })
+    expect(s.state.calls.at(-1)!.params.file).toEqual({ file: 'me.png', size: 64 })
   })
 })
 

@@ -1,22 +1,13 @@
 // The resident's own record: profile fields, account name, password, mobile number, cancellation,
 // the avatar upload and the app's QR picture. The user always comes from the token.
-import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
+import { randomInt, randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { ApiRequest, Handler } from './handlers'
 import type { StoredUser } from './data'
 import { Code, Msg, fail, ok } from './envelope'
+import { tooMany } from './limits'
+import { MOBILE, sameText } from './sms'
 import { putBounded, type StandinState } from './state'
-
-/** A file part of a multipart request, as the server reads it. */
-export interface UploadedFile {
-  name: string
-  type: string
-  bytes: Buffer
-}
-
-export function isUploadedFile(v: unknown): v is UploadedFile {
-  return v !== null && typeof v === 'object' && Buffer.isBuffer((v as UploadedFile).bytes)
-}
 
 export interface StoredUpload {
   userId: number
@@ -46,12 +37,9 @@ interface ProfileState {
 /** The code sent to a new mobile number: that page wants four characters. */
 export const NEW_PHONE_SMS_CODE = '1234'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-/** A multipart body carries a little more than its file. */
-export const MAX_UPLOAD_BODY = MAX_UPLOAD_BYTES + 64 * 1024
 /** What the stand-in keeps of uploads at most; the oldest that nobody uses as a photo go first. */
 export const MAX_STORED_BYTES = 128 * 1024 * 1024
 const MAX_SMS_TRIES = 5
-const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const FOLDER = /^[a-z][a-z0-9]{0,19}$/
 
@@ -93,12 +81,6 @@ function text(params: Record<string, unknown>, name: string): string | undefined
   return undefined
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
 function me(req: ApiRequest): StoredUser | undefined {
   return req.state.users.find((u) => u.UserId === req.userId)
 }
@@ -110,17 +92,18 @@ export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null
 }
 
-const upload: Handler = (req) => {
+const upload: Handler = async (req) => {
   const file = req.params.file
   const folder = text(req.params, 'folder') ?? ''
   if (!FOLDER.test(folder)) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_FOLDER)
-  if (!isUploadedFile(file) || file.bytes.length === 0) return fail(Code.BAD_PARAMS, ProfileMsg.NO_FILE)
-  if (file.bytes.length > MAX_UPLOAD_BYTES) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
-  const type = imageTypeOf(file.bytes)
+  if (!(file instanceof Blob) || file.size === 0) return fail(Code.BAD_PARAMS, ProfileMsg.NO_FILE)
+  if (file.size > MAX_UPLOAD_BYTES) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
+  const bytes = Buffer.from(await file.arrayBuffer())
+  const type = imageTypeOf(bytes)
   if (!type) return fail(Code.BAD_PARAMS, ProfileMsg.NOT_AN_IMAGE)
   const path = `/upload/${folder}/${randomUUID()}.${type === 'image/png' ? 'png' : 'jpg'}`
   const { uploads } = profileState(req.state)
-  uploads.set(path, { userId: req.userId!, type, bytes: file.bytes })
+  uploads.set(path, { userId: req.userId!, type, bytes })
   evictUploads(req.state, uploads)
   return ok({ FilePath: path }, { msg: '上传成功' })
 }
@@ -208,6 +191,8 @@ const sendSmsCaptcha: Handler = (req) => {
   const phone = text(req.params, 'phone') ?? ''
   const refused = phoneRefusal(req.state, user, phone)
   if (refused) return fail(Code.BAD_PARAMS, refused)
+  // the same quota per number as every other code sent
+  if (!req.state.smsSent.hit(phone)) return tooMany()
   const id = smsId()
   putBounded(profileState(req.state).phoneSms, id, { userId: user.UserId, phone, code: NEW_PHONE_SMS_CODE, wrongTries: 0 })
   return ok(id, { msg: '验证码已发送' })
