@@ -50,6 +50,19 @@ export function securityHeaders(o: SecurityOptions = {}): Record<string, string>
   }
 }
 
+function originOf(address: string | undefined): string | undefined {
+  try {
+    return address ? new URL(address).origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function securityFromEnv(env: Record<string, string | undefined>): SecurityOptions {
-  return { fileOrigin: env.STANDIN_FILE_ORIGIN, agreementOrigin: env.STANDIN_AGREEMENT_ORIGIN, tileOrigin: env.STANDIN_TILE_ORIGIN }
+  return {
+    fileOrigin: env.STANDIN_FILE_ORIGIN,
+    agreementOrigin: env.STANDIN_AGREEMENT_ORIGIN,
+    // the web folder's tile service, when its build names another one
+    tileOrigin: env.STANDIN_TILE_ORIGIN || originOf(env.VITE_TDT_URL),
+  }
 }
