@@ -104,6 +104,12 @@ describe('profile', () => {
 
     await pick({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload="alert(1)"/>') })
     await toastText(page, '只能上传PNG或JPEG格式的图片')
+    // a picture over the cap, and a body far over it that is refused before it is read
+    const big = (size: number) => Buffer.concat([LOGO, Buffer.alloc(size - LOGO.length)])
+    await pick({ name: 'big.png', mimeType: 'image/png', buffer: big(10 * 1024 * 1024 + 1) })
+    await toastText(page, '图片大小不能超过10MB', 15000)
+    await pick({ name: 'huge.png', mimeType: 'image/png', buffer: big(12 * 1024 * 1024) })
+    await toastText(page, '请求内容过大', 15000)
     await page.waitForTimeout(300)
     expect(await avatar.getAttribute('src')).toBe(changed)
     expect((await calls(app, '/user/update')).filter((c) => 'Photo' in c.params)).toHaveLength(1)
