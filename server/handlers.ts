@@ -7,6 +7,7 @@ import { tooMany } from './limits'
 import { checkSmsTicket, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
 import type { StandinState } from './state'
 import { PROFILE_HANDLERS } from './profile'
+import { WATER_HANDLERS } from './water'
 
 export interface ApiRequest {
   params: Record<string, unknown>
@@ -212,4 +213,5 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
     },
   ],
   ...PROFILE_HANDLERS,
+  ...WATER_HANDLERS,
 ])

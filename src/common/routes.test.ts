@@ -23,7 +23,7 @@ describe('route table', () => {
     const loaders = pageLoaders()
     expect(Object.keys(loaders).sort()).toEqual(
       [
-        ROUTES.first, ROUTES.login, ROUTES.tabs, ROUTES.privacyPolicy, ROUTES.serviceAgreement,
+        ROUTES.first, ROUTES.login, ROUTES.tabs, ROUTES.privacyPolicy, ROUTES.serviceAgreement, ROUTES.payChart, ROUTES.water, ROUTES.test,
         ROUTES.userInfo, ROUTES.userAbout, ROUTES.userQR, ROUTES.userPassword, ROUTES.userCancelAccount, ROUTES.userPhone,
       ].sort(),
     )
