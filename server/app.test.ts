@@ -94,9 +94,9 @@ describe('sign-in by phone', () => {
 
   it.each([
     ['a wrong code', '13800138000', '13800138000', '654321', '手机号码或短信验证码错误'],
-    ['an id sent to another number', '13900139000', '13800138000', '123456', '手机号码或短信验证码错误'],
+    ['an id sent to another number', '13600136000', '13800138000', '123456', '手机号码或短信验证码错误'],
     // the same answer as a wrong code: the sign-in does not tell which numbers have a user
-    ['a number that has no user', '13900139000', '13900139000', '123456', '手机号码或短信验证码错误'],
+    ['a number that has no user', '13600136000', '13600136000', '123456', '手机号码或短信验证码错误'],
   ])('refuses %s with 2001', async (_name, smsPhone, phone, captcha, msg) => {
     const s = testStandin()
     const loginId = await smsId(s, smsPhone)

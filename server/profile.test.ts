@@ -113,9 +113,9 @@ describe('profile fields', () => {
   it("takes a photo only when it was issued to this user, not another user's", async () => {
     const { s, upload, post } = await signedIn()
     const path = ((await upload(pngBytes())).body.data as { FilePath: string }).FilePath
-    s.state.users.push({ ...s.state.users[0]!, UserId: 2, UserName: 'other', CellPhone: '13700000000', password: 'pw' })
-    s.state.tokens.set('t'.repeat(48), 2)
-    expect(await post('/user/update', { UserId: 2, Photo: path }, 't'.repeat(48))).toMatchObject({ msg: '头像文件无效' })
+    s.state.users.push({ ...s.state.users[0]!, UserId: 99, UserName: 'other', CellPhone: '13700000000', password: 'pw' })
+    s.state.tokens.set('t'.repeat(48), 99)
+    expect(await post('/user/update', { UserId: 99, Photo: path }, 't'.repeat(48))).toMatchObject({ msg: '头像文件无效' })
     expect(await post('/user/update', { UserId: 1, Photo: path })).toMatchObject({ code: 200 })
     expect(s.state.users[0]!.Photo).toBe(path)
   })
@@ -129,7 +129,7 @@ describe('profile fields', () => {
 describe('account name', () => {
   it('renames after trimming, keeps names unique and at least 2 characters', async () => {
     const { s, post } = await signedIn()
-    s.state.users.push({ ...s.state.users[0]!, UserId: 2, UserName: 'taken', CellPhone: '13700000000' })
+    s.state.users.push({ ...s.state.users[0]!, UserId: 99, UserName: 'taken', CellPhone: '13700000000' })
     expect(await post('/user/updateUserName', { UserId: 1, UserName: 'taken' })).toMatchObject({ code: 2004, msg: '该账号已被使用' })
     expect(await post('/user/updateUserName', { UserId: 1, UserName: ' a ' })).toMatchObject({ code: 1001, msg: '账号至少2位字符' })
     expect(await post('/user/updateUserName', { UserId: 1, UserName: ' ab ' })).toMatchObject({ code: 200 })
@@ -184,7 +184,7 @@ describe('mobile number', () => {
 
   it("refuses the user's own number and one another user holds", async () => {
     const { s, post } = await signedIn()
-    s.state.users.push({ ...s.state.users[0]!, UserId: 2, UserName: 'other', CellPhone: '13900139000' })
+    // the second demo resident holds 13900139000
     expect(await post('/user/sendSmsCaptcha', { phone: '13800138000', smsType: '1' })).toMatchObject({ code: 1001, msg: '新手机号与当前手机号相同' })
     expect(await post('/user/sendSmsCaptcha', { phone: '13900139000', smsType: '1' })).toMatchObject({ code: 1001, msg: '该手机号已被其他账号使用' })
     expect((await post('/user/sendSmsCaptcha', { phone: '1390013900', smsType: '1' })).code).toBe(1001)
@@ -192,7 +192,7 @@ describe('mobile number', () => {
 
   it('refuses the change when another user took the number after the code was sent', async () => {
     const { s, post, smsId } = await withCode()
-    s.state.users.push({ ...s.state.users[0]!, UserId: 2, UserName: 'other', CellPhone: '13911112222' })
+    s.state.users.push({ ...s.state.users[0]!, UserId: 99, UserName: 'other', CellPhone: '13911112222' })
     expect(await post('/user/updateCellPhone', { UserId: 1, smsId, phone: '13911112222', captcha: '1234' })).toMatchObject({ msg: '该手机号已被其他账号使用' })
     expect(s.state.users[0]!.CellPhone).toBe('13800138000')
   })

@@ -23,11 +23,26 @@ describe('route table', () => {
     const loaders = pageLoaders()
     expect(Object.keys(loaders).sort()).toEqual(
       [
-        ROUTES.first, ROUTES.login, ROUTES.tabs, ROUTES.privacyPolicy, ROUTES.serviceAgreement, ROUTES.payChart, ROUTES.water, ROUTES.test,
-        ROUTES.userInfo, ROUTES.userAbout, ROUTES.userQR, ROUTES.userPassword, ROUTES.userCancelAccount, ROUTES.userPhone,
+        ROUTES.first,
+        ROUTES.login,
+        ROUTES.tabs,
+        ROUTES.privacyPolicy,
+        ROUTES.serviceAgreement,
+        ROUTES.payChart,
+        ROUTES.water,
+        ROUTES.test,
+        ROUTES.waterAccount,
+        ROUTES.waterAccountNew,
+        ROUTES.waterAccountSelect,
+        ROUTES.userInfo,
+        ROUTES.userAbout,
+        ROUTES.userQR,
+        ROUTES.userPassword,
+        ROUTES.userCancelAccount,
+        ROUTES.userPhone,
       ].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
-    // each page is transformed on first load: slow while the whole suite runs beside it
+    // every page and what it imports is transformed here, which under a full parallel run takes a while
   }, 30_000)
 })

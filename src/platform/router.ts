@@ -335,7 +335,17 @@ export const stackRouter: Router = {
   },
 }
 
-const mod = definePlatformModule('router', () => stackRouter)
+declare global {
+  var __exposeRuntimeRouter: boolean | undefined
+  var __runtimeNavigate: ((path: string, query?: Record<string, unknown>) => Promise<void>) | undefined
+}
+
+// The browser tests open routes that no screen opens; they ask for this hook with an init script,
+// and nothing is exposed otherwise.
+const mod = definePlatformModule('router', () => {
+  if (globalThis.__exposeRuntimeRouter === true) globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
+  return stackRouter
+})
 
 // ---- public API ----
 
