@@ -183,7 +183,7 @@ describe('mobile number', () => {
   })
 
   it("refuses the user's own number and one another user holds", async () => {
-    const { s, post } = await signedIn()
+    const { post } = await signedIn()
     // the second demo resident holds 13900139000
     expect(await post('/user/sendSmsCaptcha', { phone: '13800138000', smsType: '1' })).toMatchObject({ code: 1001, msg: '新手机号与当前手机号相同' })
     expect(await post('/user/sendSmsCaptcha', { phone: '13900139000', smsType: '1' })).toMatchObject({ code: 1001, msg: '该手机号已被其他账号使用' })
