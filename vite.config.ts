@@ -16,11 +16,20 @@ const noRemoteFonts: Plugin = {
   },
 }
 
+// The browser tests' hooks into the page (a simulated network, the event bus, the runtime's trail) are
+// compiled in only for the browser-test build (--mode e2e) and the unit tests; every other build
+// drops them as dead code.
+export const SEAM_MODES = ['e2e', 'test']
+const testSeams: Plugin = {
+  name: 'test-seams',
+  config: (_c, { mode }) => ({ define: { __TEST_SEAMS__: JSON.stringify(SEAM_MODES.includes(mode)) } }),
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
   base: './',
-  plugins: [noRemoteFonts, vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [noRemoteFonts, testSeams, vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600, manifest: true },

@@ -70,7 +70,7 @@ describe('avatar upload', () => {
     expect(far).toMatchObject({ status: 413, body: { code: 1001, msg: '请求内容过大' } })
   })
 
-  it('keeps a bounded amount of uploads, never dropping one that is somebody\'s photo', async () => {
+  it("keeps a bounded amount of uploads, never dropping one that is somebody's photo", async () => {
     const { s, upload } = await signedIn()
     const paths: string[] = []
     for (let i = 0; i < 3; i++) paths.push(((await upload(pngBytes(100))).body.data as { FilePath: string }).FilePath)
@@ -91,7 +91,12 @@ describe('avatar upload', () => {
 describe('profile fields', () => {
   it('changes one field at a time, and the record shows it', async () => {
     const { s, token, post } = await signedIn()
-    for (const [k, v] of [['RealName', '张三'], ['EMail', 'z@example.com'], ['Remark', ''], ['Remark', '三楼']]) {
+    for (const [k, v] of [
+      ['RealName', '张三'],
+      ['EMail', 'z@example.com'],
+      ['Remark', ''],
+      ['Remark', '三楼'],
+    ]) {
       expect(await post('/user/update', { UserId: 1, [k!]: v })).toMatchObject({ code: 200, msg: '修改成功' })
     }
     const me = await s.call('/user/getUserInfo', { query: { UserId: '1' }, token })
@@ -142,12 +147,19 @@ describe('account name', () => {
 describe('password', () => {
   it('changes only with the old password, ends the sessions, and the new one signs in', async () => {
     const { s, token, post } = await signedIn()
-    expect(await post('/user/updatePassword', { UserId: 1, Password: 'wrong', PasswordNew: 'n3w' })).toMatchObject({ code: 2001, msg: '旧密码错误' })
-    expect(await post('/user/updatePassword', { UserId: 1, Password: 'demo1234', PasswordNew: '' })).toMatchObject({ msg: '新密码不能为空' })
+    expect(await post('/user/updatePassword', { UserId: 1, Password: 'wrong', PasswordNew: 'n3w' })).toMatchObject({
+      code: 2001,
+      msg: '旧密码错误',
+    })
+    expect(await post('/user/updatePassword', { UserId: 1, Password: 'demo1234', PasswordNew: '' })).toMatchObject({
+      msg: '新密码不能为空',
+    })
     expect((await post('/user/updatePassword', { UserId: 1, Password: 'demo1234', PasswordNew: ' n3w ' })).code).toBe(200)
     expect((await s.call('/user/getUserInfo', { query: { UserId: '1' }, token })).code).toBe(401)
     const login = async (password: string) =>
-      s.call('/user/login', { body: { site: 'APP', loginId: await s.captcha(), username: 'demo', password: await s.encrypt(password), captcha: CAPTCHA } })
+      s.call('/user/login', {
+        body: { site: 'APP', loginId: await s.captcha(), username: 'demo', password: await s.encrypt(password), captcha: CAPTCHA },
+      })
     expect((await login('demo1234')).code).toBe(2001)
     expect((await login(' n3w ')).code).toBe(200)
     expect(JSON.stringify(s.state.calls)).not.toContain('n3w')
@@ -185,15 +197,23 @@ describe('mobile number', () => {
   it("refuses the user's own number and one another user holds", async () => {
     const { post } = await signedIn()
     // the second demo resident holds 13900139000
-    expect(await post('/user/sendSmsCaptcha', { phone: '13800138000', smsType: '1' })).toMatchObject({ code: 1001, msg: '新手机号与当前手机号相同' })
-    expect(await post('/user/sendSmsCaptcha', { phone: '13900139000', smsType: '1' })).toMatchObject({ code: 1001, msg: '该手机号已被其他账号使用' })
+    expect(await post('/user/sendSmsCaptcha', { phone: '13800138000', smsType: '1' })).toMatchObject({
+      code: 1001,
+      msg: '新手机号与当前手机号相同',
+    })
+    expect(await post('/user/sendSmsCaptcha', { phone: '13900139000', smsType: '1' })).toMatchObject({
+      code: 1001,
+      msg: '该手机号已被其他账号使用',
+    })
     expect((await post('/user/sendSmsCaptcha', { phone: '1390013900', smsType: '1' })).code).toBe(1001)
   })
 
   it('refuses the change when another user took the number after the code was sent', async () => {
     const { s, post, smsId } = await withCode()
     s.state.users.push({ ...s.state.users[0]!, UserId: 99, UserName: 'other', CellPhone: '13911112222' })
-    expect(await post('/user/updateCellPhone', { UserId: 1, smsId, phone: '13911112222', captcha: '1234' })).toMatchObject({ msg: '该手机号已被其他账号使用' })
+    expect(await post('/user/updateCellPhone', { UserId: 1, smsId, phone: '13911112222', captcha: '1234' })).toMatchObject({
+      msg: '该手机号已被其他账号使用',
+    })
     expect(s.state.users[0]!.CellPhone).toBe('13800138000')
   })
 })
@@ -202,15 +222,22 @@ describe('cancellation', () => {
   it('removes the user, the bindings and the sessions; signing in fails afterwards', async () => {
     const { s, token, post } = await signedIn()
     const other = await s.loginAsDemo()
-    expect(await post('/user/cancelAccount', { UserId: 1, Reason: '' , Remark: '' })).toMatchObject({ code: 1001, msg: '请选择注销原因' })
-    expect(await post('/user/cancelAccount', { UserId: 1, Reason: '其他原因', Remark: '搬家了' })).toMatchObject({ code: 200, msg: '账号已注销' })
+    expect(await post('/user/cancelAccount', { UserId: 1, Reason: '', Remark: '' })).toMatchObject({ code: 1001, msg: '请选择注销原因' })
+    expect(await post('/user/cancelAccount', { UserId: 1, Reason: '其他原因', Remark: '搬家了' })).toMatchObject({
+      code: 200,
+      msg: '账号已注销',
+    })
     expect(s.state.bindings.filter((b) => b.UserId === 1)).toEqual([])
     for (const t of [token, other]) expect((await s.call('/user/getUserInfo', { query: { UserId: '1' }, token: t })).code).toBe(401)
-    expect(await s.call('/user/login', {
-      body: { site: 'APP', loginId: await s.captcha(), username: 'demo', password: await s.encrypt('demo1234'), captcha: CAPTCHA },
-    })).toMatchObject({ code: 2001 })
+    expect(
+      await s.call('/user/login', {
+        body: { site: 'APP', loginId: await s.captcha(), username: 'demo', password: await s.encrypt('demo1234'), captcha: CAPTCHA },
+      }),
+    ).toMatchObject({ code: 2001 })
     const sms = (await s.call('/public/ihuyi-sms-captcha', { body: { phone: '13800138000' } })).data as string
-    expect((await s.call('/user/loginAsPhone', { body: { site: 'APP', loginId: sms, phone: '13800138000', captcha: '123456' } })).code).toBe(2001)
+    expect(
+      (await s.call('/user/loginAsPhone', { body: { site: 'APP', loginId: sms, phone: '13800138000', captcha: '123456' } })).code,
+    ).toBe(2001)
     expect(profileState(s.state).cancellations).toEqual([{ UserId: 1, Reason: '其他原因', Remark: '搬家了' }])
   })
 })

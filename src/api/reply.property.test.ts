@@ -9,8 +9,8 @@ vi.mock('@/platform', () => ({
     opened.push(path)
     return Promise.resolve()
   }),
+  showToast: (m: unknown) => void toasts.push(m),
 }))
-vi.mock('@/common/app', () => ({ showToast: (m: unknown) => void toasts.push(m) }))
 
 const { handleReply, handleFailure, SESSION_TOAST } = await import('./request')
 

@@ -7,8 +7,8 @@ vi.mock('@/platform', () => ({
     opened.push(path)
     return Promise.resolve()
   }),
+  showToast: (m: unknown) => m && toasts.push(m),
 }))
-vi.mock('@/common/app', () => ({ showToast: (m: unknown) => m && toasts.push(m) }))
 
 const { handleReply, handleFailure, SESSION_TOAST, http, setupRequest } = await import('./request')
 

@@ -3,7 +3,7 @@ import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from '
 import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
-import { showToast } from '@/common/app'
+import { showToast } from '@/platform'
 import type { ApiResponse } from '@/common/types'
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */

@@ -1,6 +1,6 @@
 // Values kept on the device between runs. Every access goes through these four functions and every key
 // comes from CacheKey, so all keys share the system-code prefix.
-import { storage } from '@/platform/storage'
+import { storage } from '@/platform'
 import { sysCode } from './settings'
 
 export const CACHE_NAMES = [

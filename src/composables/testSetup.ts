@@ -14,4 +14,3 @@ export function runInPage<T>(f: ReturnType<typeof installFakes>, use: () => T): 
   )
   return { result, unmount: () => w.unmount() }
 }
-

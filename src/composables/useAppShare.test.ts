@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakeAlbum, installFakeClipboard, installFakeDialer, installFakeDownload, installFakeSystem, type FakeDownloadTask } from '@/platform/testing'
+import {
+  installFakeAlbum,
+  installFakeClipboard,
+  installFakeDialer,
+  installFakeDownload,
+  installFakeSystem,
+  type FakeDownloadTask,
+} from '@/platform/testing'
 import { installFakes, quietAppLog } from '@/testing/fakes'
 import { runInPage } from './testSetup'
 import { useAppShare } from './useAppShare'

@@ -1,8 +1,7 @@
 // The about and share pages' behaviour: the app's own record, the dialer, the QR picture and its
 // saving, and the download link on the clipboard.
 import { computed } from 'vue'
-import { downloadFile, makePhoneCall, saveImageToPhotosAlbum, setClipboardData } from '@/platform'
-import { showToast } from '@/common/app'
+import { downloadFile, makePhoneCall, saveImageToPhotosAlbum, setClipboardData, showToast } from '@/platform'
 import { logFailure } from '@/common/log'
 import { useSession } from './useSession'
 import { qrAddress, versionTag, withFreshQuery } from '@/services/profile/share'

@@ -1,9 +1,10 @@
 // The cancellation page's behaviour: one reason from the list, the last confirmation, then the end
 // of the account and a new start.
 import { computed, reactive, ref } from 'vue'
+import { showToast } from '@/platform'
 import { cancelAccount } from '@/api'
 import { reLaunch, ROUTES } from '@/common/routes'
-import { showError, showToast } from '@/common/app'
+import { showError } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { useSession } from './useSession'

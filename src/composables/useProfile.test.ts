@@ -11,7 +11,16 @@ vi.mock('@/api', () => ({ getUserInfo: vi.fn(), updateUser: vi.fn(), updateUserN
 const api = await import('@/api')
 
 // as a server may send it: a null field, and one the page does not use
-const USER = { UserId: 1, UserName: 'demo', RealName: '王小明', CellPhone: '13800138000', EMail: 'demo@example.com', Remark: null, Photo: '', Extra: 7 } as unknown as UserInfo
+const USER = {
+  UserId: 1,
+  UserName: 'demo',
+  RealName: '王小明',
+  CellPhone: '13800138000',
+  EMail: 'demo@example.com',
+  Remark: null,
+  Photo: '',
+  Extra: 7,
+} as unknown as UserInfo
 const refused = (msg: string) => ({ code: 1001, msg, data: null })
 
 let f: ReturnType<typeof installFakes>
@@ -34,9 +43,19 @@ function profile() {
 describe('the form record', () => {
   it('starts as the stored user with nulls and missing fields as empty texts, and a refresh copies the server record', async () => {
     const p = profile()
-    expect({ ...p.record }).toEqual({ RealName: '王小明', EMail: 'demo@example.com', Remark: '', CellPhone: '13800138000', UserName: 'demo', Photo: '' })
+    expect({ ...p.record }).toEqual({
+      RealName: '王小明',
+      EMail: 'demo@example.com',
+      Remark: '',
+      CellPhone: '13800138000',
+      UserName: 'demo',
+      Photo: '',
+    })
     expect(p.userAvatar.value).toBe('/upload/logo.png')
-    vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: { ...USER, CellPhone: '13911112222', Photo: '/upload/avatar/a.png', EMail: null as unknown as string } })
+    vi.mocked(api.getUserInfo).mockResolvedValue({
+      code: 200,
+      data: { ...USER, CellPhone: '13911112222', Photo: '/upload/avatar/a.png', EMail: null as unknown as string },
+    })
     await p.loadUserInfo()
     expect(api.getUserInfo).toHaveBeenCalledWith({ UserId: 1 })
     expect(p.record).toMatchObject({ CellPhone: '13911112222', EMail: '', Photo: '/upload/avatar/a.png' })
@@ -159,7 +178,11 @@ describe('avatar change', () => {
   })
 
   it.each([
-    ['a refused upload', (t: { reply(b: unknown): void }) => t.reply({ code: 1001, msg: '只能上传PNG或JPEG格式的图片' }), '只能上传PNG或JPEG格式的图片'],
+    [
+      'a refused upload',
+      (t: { reply(b: unknown): void }) => t.reply({ code: 1001, msg: '只能上传PNG或JPEG格式的图片' }),
+      '只能上传PNG或JPEG格式的图片',
+    ],
     ['a reply that is not JSON', (t: { reply(b: unknown): void }) => t.reply('<html>'), '文件上传响应解析失败'],
     ['a lost connection', (t: { fail(e?: Error): void }) => t.fail(), '网络连接失败，请检查网络'],
   ])('%s keeps the old avatar and says why', async (_n, answer, toast) => {

@@ -1,8 +1,7 @@
 // The profile page's behaviour: the form record, its edit pop-ups, the account name and the avatar.
 import { computed, reactive } from 'vue'
-import { chooseImage } from '@/platform'
+import { chooseImage, showToast } from '@/platform'
 import { getUserInfo, updateUser, updateUserName } from '@/api'
-import { showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { baseUrl } from '@/common/settings'
 import { uTools } from '@/common/uTools'
@@ -26,7 +25,13 @@ export function useProfile() {
   const { userInfo, token } = session
 
   const record = reactive<Record<ProfileField, string>>({ RealName: '', EMail: '', Remark: '', CellPhone: '', UserName: '', Photo: '' })
-  const visible = reactive<Record<PopupName, boolean>>({ RealName: false, EMail: false, Remark: false, UserName: false, cancelAccountTip: false })
+  const visible = reactive<Record<PopupName, boolean>>({
+    RealName: false,
+    EMail: false,
+    Remark: false,
+    UserName: false,
+    cancelAccountTip: false,
+  })
   let changingPhoto = false
 
   const stored = (field: ProfileField) => asText(userInfo.value[field])

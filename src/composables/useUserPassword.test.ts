@@ -54,7 +54,11 @@ describe('password change', () => {
     expect(api.updatePassword).toHaveBeenCalledWith({ UserId: 1, Password: ' ', PasswordNew: 'n3w ' })
     expect(f.session.token.value).toBe('')
     expect(getCache(CacheKey.TOKEN)).toBeNull()
-    expect(f.ui.calls.find((c) => c.fn === 'showToast')!.args[0]).toMatchObject({ title: '修改成功，请重新登录', icon: 'success', mask: true })
+    expect(f.ui.calls.find((c) => c.fn === 'showToast')!.args[0]).toMatchObject({
+      title: '修改成功，请重新登录',
+      icon: 'success',
+      mask: true,
+    })
     await vi.advanceTimersByTimeAsync(999)
     expect(f.router.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

@@ -1,8 +1,8 @@
 // The password page's behaviour: three typed texts, checked as typed, then the change and a new start.
 import { ref } from 'vue'
+import { showToast } from '@/platform'
 import { updatePassword } from '@/api'
 import { reLaunch, ROUTES } from '@/common/routes'
-import { showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { useSession } from './useSession'

@@ -74,7 +74,11 @@ describe('the code for a new number', () => {
 
   it.each([
     ['a reply without data', () => vi.mocked(api.sendSmsCaptcha).mockResolvedValue({ code: 200, msg: '操作成功' }), '验证码发送失败'],
-    ['a refused request', () => vi.mocked(api.sendSmsCaptcha).mockRejectedValue({ code: 1001, msg: '该手机号已被其他账号使用' }), '该手机号已被其他账号使用'],
+    [
+      'a refused request',
+      () => vi.mocked(api.sendSmsCaptcha).mockRejectedValue({ code: 1001, msg: '该手机号已被其他账号使用' }),
+      '该手机号已被其他账号使用',
+    ],
   ])('%s is a failed send: no id, no countdown, the overlay closed', async (_n, arrange, toast) => {
     arrange()
     const p = mountPage().result
@@ -110,7 +114,9 @@ describe('the change', () => {
     await p.submitNewPhone()
     await vi.advanceTimersByTimeAsync(600)
     await p.submitNewPhone()
-    expect(vi.mocked(api.updateCellPhone).mock.calls).toEqual([[{ UserId: 1, smsId: '1234567890123456789', phone: '13911112222', captcha: 'abcd' }]])
+    expect(vi.mocked(api.updateCellPhone).mock.calls).toEqual([
+      [{ UserId: 1, smsId: '1234567890123456789', phone: '13911112222', captcha: 'abcd' }],
+    ])
     expect(f.session.userInfo.value).toEqual(testUser({ CellPhone: '13911112222' }))
     expect(getCache<Record<string, unknown>>(CacheKey.USER_INFO)?.CellPhone).toBe('13911112222')
     expect(f.toasts()).toContain('手机号修改成功')

@@ -1,14 +1,14 @@
 // The mobile-number page's behaviour: a code sent to the new number, then the change with it.
 import { computed, ref } from 'vue'
-import { hideLoading, navigateBack, showLoading, usePage } from '@/platform'
+import { closeOverlay, openOverlay, showToast, usePage } from '@/platform'
 import { sendSmsCaptcha, updateCellPhone } from '@/api'
-import { showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { isMobile } from '@/common/validate'
 import type { UserInfo } from '@/common/types'
 import { useSession } from './useSession'
-import { useSmsCountdown } from '@/components/useSmsCountdown'
+import { backIfOnTop } from './backIfOnTop'
+import { useSmsCountdown } from './useSmsCountdown'
 import { failureText } from '@/services/profile/failure'
 
 export const SMS_KEY = 'userPhone'
@@ -47,19 +47,19 @@ export function useUserPhone() {
     const refused = refusal(phone)
     if (refused) return showToast(refused)
     newCodeSending.value = true
-    showLoading({ title: '正在获取验证码' })
+    openOverlay({ title: '正在获取验证码' })
     try {
       await uTools.sleep(SMS_REQUEST_DELAY)
       const res = await sendSmsCaptcha({ phone, smsType: '1' })
       // without an id the code cannot be used: that is no sent code
       if (uTools.isEmpty(res?.data) || typeof res.data === 'object') throw new Error('')
       smsId.value = String(res.data)
-      hideLoading()
+      closeOverlay()
       await countdown.start()
       showToast('验证码已发送')
     } catch (e) {
       logFailure('sms', e)
-      hideLoading()
+      closeOverlay()
       showToast(failureText(e, '验证码发送失败'))
     } finally {
       newCodeSending.value = false
@@ -91,8 +91,20 @@ export function useUserPhone() {
     showToast('手机号修改成功', { icon: 'success' })
     await uTools.sleep(BACK_DELAY)
     // the resident may have left by then: never close another page
-    if (page.isTop.value) await navigateBack().catch((e) => logFailure('phone', e))
+    await backIfOnTop(page.isTop).catch((e) => logFailure('phone', e))
   }
 
-  return { currentPhone, newPhone, newCode, newCodeText, newCodeStarted, newCodeSending, submitting, smsId, newPhoneCanSend, sendNewCode, submitNewPhone }
+  return {
+    currentPhone,
+    newPhone,
+    newCode,
+    newCodeText,
+    newCodeStarted,
+    newCodeSending,
+    submitting,
+    smsId,
+    newPhoneCanSend,
+    sendNewCode,
+    submitNewPhone,
+  }
 }

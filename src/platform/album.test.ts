@@ -18,7 +18,9 @@ describe('saving to the album', () => {
     const png = new Blob([new Uint8Array([1, 2])], { type: 'image/png' })
     await album.saveImageToPhotosAlbum({ url: 'http://h/upload/app-qr.png', blob: png })
     expect(saved).toEqual([[png, 'app-qr.png']])
-    await expect(album.saveImageToPhotosAlbum({ url: 'http://h/x', blob: new Blob(['<html>'], { type: 'text/html' }) })).rejects.toThrow('not an image')
+    await expect(album.saveImageToPhotosAlbum({ url: 'http://h/x', blob: new Blob(['<html>'], { type: 'text/html' }) })).rejects.toThrow(
+      'not an image',
+    )
     expect(saved).toHaveLength(1)
   })
 })

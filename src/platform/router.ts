@@ -343,7 +343,7 @@ declare global {
 // The browser tests open routes that no screen opens; they ask for this hook with an init script,
 // and nothing is exposed otherwise.
 const mod = definePlatformModule('router', () => {
-  if (globalThis.__exposeRuntimeRouter === true) globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
+  if (__TEST_SEAMS__ && globalThis.__exposeRuntimeRouter === true) globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
   return stackRouter
 })
 

@@ -37,7 +37,13 @@ class FakeXhr {
 
 const PATH = 'temp://1'
 const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' })
-const options: UploadOptions = { url: '/api/file/upload', filePath: PATH, name: 'file', formData: { folder: 'avatar' }, header: { token: 't0k' } }
+const options: UploadOptions = {
+  url: '/api/file/upload',
+  filePath: PATH,
+  name: 'file',
+  formData: { folder: 'avatar' },
+  header: { token: 't0k' },
+}
 
 function setup(onLine = true) {
   const xhr = new FakeXhr()

@@ -84,7 +84,11 @@ export function createBrowserUpload(deps: UploadDeps = {}): UploadService {
         for (const [k, v] of Object.entries(o.header ?? {})) xhr.setRequestHeader(k, v)
         xhr.upload.onprogress = (e) => {
           const expected = e.lengthComputable ? e.total : file.size
-          const p = { progress: expected ? Math.min(100, Math.floor((e.loaded * 100) / expected)) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: expected }
+          const p = {
+            progress: expected ? Math.min(100, Math.floor((e.loaded * 100) / expected)) : 0,
+            totalBytesSent: e.loaded,
+            totalBytesExpectedToSend: expected,
+          }
           for (const cb of listeners) cb(p)
         }
         xhr.onload = () => {

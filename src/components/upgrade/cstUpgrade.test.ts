@@ -4,8 +4,11 @@ import { createFakeDownload, createFakeInstaller, createFakeSystem, replacePlatf
 import { installFakes, quietAppLog } from '@/testing/fakes'
 import cstUpgrade from './cstUpgrade.vue'
 
-vi.mock('./appUpgrade', async (original) => ({ ...(await original<typeof import('./appUpgrade')>()), getAppUpgradeInfo: vi.fn() }))
-const { getAppUpgradeInfo } = await import('./appUpgrade')
+vi.mock('@/services/upgrade/appUpgrade', async (original) => ({
+  ...(await original<typeof import('@/services/upgrade/appUpgrade')>()),
+  getAppUpgradeInfo: vi.fn(),
+}))
+const { getAppUpgradeInfo } = await import('@/services/upgrade/appUpgrade')
 
 let f: ReturnType<typeof installFakes>
 let download: ReturnType<typeof createFakeDownload>

@@ -10,8 +10,8 @@ vi.mock('@/api', () => ({
   getWaterAccountInfo: vi.fn(),
   addUserWaterAccount: vi.fn(),
 }))
-vi.mock('@/components/upgrade/appUpgrade', () => ({ getAppUpgradeInfo: vi.fn() }))
-const { getAppUpgradeInfo } = await import('@/components/upgrade/appUpgrade')
+vi.mock('@/services/upgrade/appUpgrade', () => ({ getAppUpgradeInfo: vi.fn() }))
+const { getAppUpgradeInfo } = await import('@/services/upgrade/appUpgrade')
 
 const NOW = new Date('2026-12-28T10:00:00+08:00').getTime()
 let f: ReturnType<typeof installFakes>

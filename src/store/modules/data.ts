@@ -1,7 +1,7 @@
 // Cached hydrology lists, read back from the device when the store is made.
 import type { Module } from 'vuex'
 import { CacheKey, getCache, setCache } from '@/common/cache'
-import { sameValue } from '@/common/uTools'
+import { sameValue } from '@/common/uTools/core'
 import type { StoreChange } from './user'
 
 type Row = Record<string, unknown> & { id?: unknown }
