@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_NAV_BAR_COLOR: string
   readonly VITE_UPGRADE_PUBLIC_KEY: string
   readonly VITE_REQUEST_TIMEOUT?: string
+  readonly VITE_UPLOAD_TIMEOUT?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -8,15 +8,16 @@ import { page$, startSignedIn, toastText, waitForTop } from './steps'
 export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop'] as const
 export type FaultName = (typeof FAULTS)[number]
 
-/** The request time-out of the browser-test build. */
+/** The longest time-out of the browser-test build (requests, uploads). */
 export const REQUEST_TIMEOUT = (() => {
+  let env = ''
   try {
-    const m = /^VITE_REQUEST_TIMEOUT=(\d+)\s*$/m.exec(readFileSync(join(ROOT, '.env.e2e'), 'utf8'))
-    if (m) return Number(m[1])
+    env = readFileSync(join(ROOT, '.env.e2e'), 'utf8')
   } catch {
-    // no such file: the client's own default
+    // no such file: the clients' own defaults
   }
-  return 60000
+  const read = (name: string) => Number(new RegExp(`^${name}=(\\d+)\\s*$`, 'm').exec(env)?.[1] ?? 60000)
+  return Math.max(read('VITE_REQUEST_TIMEOUT'), read('VITE_UPLOAD_TIMEOUT'))
 })()
 
 export const FAULT_MSG = '故障演练：服务暂不可用'
@@ -43,6 +44,10 @@ const BIND = '/pages/waterAccountNew/waterAccountNew'
 const WATER = '/pages/water/water'
 const YEARLY = '/pages/pay/payChart'
 const PRIVACY = '/pages/user/userPrivacyPolicy'
+const PROFILE = '/pages/user/userInfo'
+const PASSWORD = '/pages/user/userPassword'
+const PHONE = '/pages/user/userPhone'
+const CANCEL = '/pages/user/userCancelAccount'
 const SERVICE = '/pages/user/userServiceAgreement'
 
 /** What a fault must leave on screen; unset parts are not checked beyond the invariants. */
@@ -72,6 +77,8 @@ export interface Row {
   act: (app: App) => Promise<void>
   /** The page the resident stays on. */
   page: string
+  /** What every fault leaves on screen (e.g. the old picture after a failed upload). */
+  present?: string[]
   /** Fields (selector: typed text) that no fault may empty. */
   inputs?: Record<string, string>
   /** Outcomes that differ from the defaults. */
@@ -174,6 +181,29 @@ async function waterPage(app: App): Promise<void> {
   await waitForTop(app.page, WATER)
   await app.page.waitForSelector(`${$(WATER, '[data-testid="stat-total"]')} >> text=m³`)
 }
+
+async function profile(app: App): Promise<void> {
+  await mineTab(app)
+  await app.page.click('[data-testid="mine-profile"]')
+  await waitForTop(app.page, PROFILE)
+  await app.page.waitForSelector(`${$(PROFILE, '[data-testid="row-RealName"]')} >> text=王小明`)
+}
+
+/** The profile with one field's pop-up open and a new value typed. */
+const editing = (field: string, value: string) => async (app: App) => {
+  await profile(app)
+  await app.page.click(`[data-testid="row-${field}"]`)
+  await app.page.locator(`[data-testid="${field}-popup"]`).waitFor()
+  await app.page.fill(`[data-testid="${field}-input"] input`, value)
+}
+
+async function openFrom(app: App, row: string, path: string): Promise<void> {
+  await profile(app)
+  await app.page.click(`[data-testid="${row}"]`)
+  await waitForTop(app.page, path)
+}
+
+const PNG = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 
 const click = (sel: string) => (app: App) => app.page.click(sel)
 const noop = async () => {}
@@ -451,9 +481,122 @@ export const ROWS: Row[] = [
     act: (app) => openRoute(app, YEARLY, ACCOUNT),
     page: YEARLY,
   },
+  // the resident's own pages
+  {
+    id: 'profile load',
+    endpoint: '/user/getUserInfo',
+    reach: 'mine tab: tap the profile',
+    prepare: mineTab,
+    act: click('[data-testid="mine-profile"]'),
+    page: PROFILE,
+  },
+  {
+    id: 'profile field',
+    endpoint: '/user/update',
+    reach: 'profile: 姓名, type, 确定',
+    prepare: editing('RealName', '王大明'),
+    act: click('[data-testid="RealName-ok"]'),
+    page: PROFILE,
+    // the pop-up closes before the call and a failure shows the stored value again: no typed text kept
+  },
+  {
+    id: 'account name',
+    endpoint: '/user/updateUserName',
+    reach: 'profile: 账号, type, 确定',
+    prepare: editing('UserName', 'wangdm'),
+    act: click('[data-testid="UserName-ok"]'),
+    page: PROFILE,
+  },
+  {
+    id: 'avatar upload',
+    endpoint: '/file/upload',
+    reach: 'profile: 头像, pick a picture',
+    prepare: profile,
+    act: async (app) => {
+      const chooser = app.page.waitForEvent('filechooser')
+      await app.page.click('[data-testid="row-photo"]')
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    },
+    page: PROFILE,
+    present: ['[data-testid="profile-avatar"][src="/upload/logo.png"]'],
+    // the upload's reply skips the response handler: its message is shown, and that is all
+    expect: { session: { toast: '登录已过期', top: PROFILE } },
+  },
+  {
+    id: 'password change',
+    endpoint: '/user/updatePassword',
+    reach: 'profile: 修改密码, fill, 确认修改',
+    prepare: async (app) => {
+      await openFrom(app, 'row-password', PASSWORD)
+      await app.page.fill('[data-testid="old-password"] input', 'demo1234')
+      await app.page.fill('[data-testid="new-password1"] input', 'n3w-pass')
+      await app.page.fill('[data-testid="new-password2"] input', 'n3w-pass')
+    },
+    act: click('[data-testid="password-submit"]'),
+    page: PASSWORD,
+    expect: { text: { toast: '修改成功，请重新登录', top: LOGIN }, empty: { toast: '修改成功，请重新登录', top: LOGIN } },
+    inputs: {
+      [inPage(PASSWORD, '[data-testid="old-password"] input')]: 'demo1234',
+      [inPage(PASSWORD, '[data-testid="new-password1"] input')]: 'n3w-pass',
+      [inPage(PASSWORD, '[data-testid="new-password2"] input')]: 'n3w-pass',
+    },
+  },
+  {
+    id: 'new number SMS',
+    endpoint: '/user/sendSmsCaptcha',
+    reach: 'profile: 手机号, new number, 获取验证码',
+    prepare: async (app) => {
+      await openFrom(app, 'row-CellPhone', PHONE)
+      await app.page.fill('[data-testid="new-phone"] input', '13911112222')
+    },
+    act: click('[data-testid="send-code"]'),
+    page: PHONE,
+    inputs: { [inPage(PHONE, '[data-testid="new-phone"] input')]: '13911112222' },
+  },
+  {
+    id: 'number change',
+    endpoint: '/user/updateCellPhone',
+    reach: 'profile: 手机号, code, 确认修改',
+    prepare: async (app) => {
+      await openFrom(app, 'row-CellPhone', PHONE)
+      await app.page.fill('[data-testid="new-phone"] input', '13911112222')
+      await app.page.click('[data-testid="send-code"]')
+      await toastText(app.page, '验证码已发送')
+      await app.page.fill('[data-testid="new-code"] input', '1234')
+    },
+    act: click('[data-testid="phone-submit"]'),
+    page: PHONE,
+    expect: { text: { toast: '手机号修改成功', top: PROFILE }, empty: { toast: '手机号修改成功', top: PROFILE } },
+    inputs: {
+      [inPage(PHONE, '[data-testid="new-phone"] input')]: '13911112222',
+      [inPage(PHONE, '[data-testid="new-code"] input')]: '1234',
+    },
+  },
+  {
+    id: 'cancellation',
+    endpoint: '/user/cancelAccount',
+    reach: 'profile: 账号注销, reason, 确认注销, 确定',
+    prepare: async (app) => {
+      await profile(app)
+      await app.page.click('[data-testid="row-cancel"]')
+      await app.page.click('[data-testid="cancel-tip-go"]')
+      await waitForTop(app.page, CANCEL)
+      await app.page.click('[data-testid="reason-other"]')
+      await app.page.fill('[data-testid="reason-text"] textarea', '搬家了')
+      await app.page.click('[data-testid="cancel-submit"]')
+      await app.page.waitForSelector('.van-dialog >> text=最后确认')
+    },
+    act: click('[data-testid="cancel-confirm"] .van-dialog__confirm'),
+    page: CANCEL,
+    expect: { text: { toast: '账号已注销', top: LOGIN }, empty: { toast: '账号已注销', top: LOGIN } },
+    inputs: { [inPage(CANCEL, '[data-testid="reason-text"] textarea')]: '搬家了' },
+  },
 ]
 
 /** The outcome a row's fault must show. */
 export function outcomeOf(row: Row, fault: FaultName): Outcome {
-  return { top: row.page, ...DEFAULT_OUTCOME[fault], ...row.expect?.[fault] }
+  const o: Outcome = { top: row.page, ...DEFAULT_OUTCOME[fault], ...row.expect?.[fault] }
+  // what the row keeps is checked where its page is still on top
+  if (row.present && o.top === row.page) o.present = [...(o.present ?? []), ...row.present]
+  return o
 }

@@ -17,5 +17,6 @@ describe('request time-out setting', () => {
 
   it('is 60 s unless the build sets one', () => {
     expect(settings.requestTimeout).toBe(60000)
+    expect(settings.uploadTimeout).toBe(60000)
   })
 })

@@ -22,6 +22,8 @@ export const settings = Object.freeze({
   navBarColor: env.VITE_NAV_BAR_COLOR || '#ffffff',
   /** Time-out of a server request; the browser-test build sets a short one for its fault tests. */
   requestTimeout: readTimeout(env.VITE_REQUEST_TIMEOUT),
+  /** Time-out of a file upload; short in the browser-test build too. */
+  uploadTimeout: readTimeout(env.VITE_UPLOAD_TIMEOUT),
 })
 
 export const { sysCode, baseUrl, baseUrlAPI } = settings

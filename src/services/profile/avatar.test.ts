@@ -37,6 +37,8 @@ describe('uploading the avatar', () => {
       name: 'file',
       formData: { folder: 'avatar' },
       header: { token: 'tok' },
+      // the upload's own time-out setting (60 s unless the build sets another)
+      timeout: 60000,
     })
     up.tasks[0]!.reply({ code: 200, data: { FilePath: '/upload/avatar/n.png' } })
     expect(await done).toBe('/upload/avatar/n.png')

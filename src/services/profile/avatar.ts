@@ -2,6 +2,7 @@
 // reply does not pass through the shared response handler, so it is read here.
 import { uploadFile } from '@/platform'
 import { baseUrlAPI } from '@/common/settings'
+import { AppConfig } from '@/common/config'
 import { uTools } from '@/common/uTools'
 import { FAILED } from './failure'
 
@@ -48,6 +49,7 @@ export async function uploadAvatar(filePath: string, token: string): Promise<str
     name: 'file',
     formData: { folder: AVATAR_FOLDER },
     header: token ? { token } : {},
+    timeout: AppConfig.networkTimeout.uploadFile,
   })
   const { data } = await task.result
   return readUploadReply(data)
