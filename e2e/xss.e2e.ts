@@ -12,6 +12,8 @@ const TABS = '/pages/tabs/tabs'
 const DETAILS = '/pages/waterAccount/waterAccount'
 const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
 const BIND = '/pages/waterAccountNew/waterAccountNew'
+const PROFILE = '/pages/user/userInfo'
+const ABOUT = '/pages/user/userAbout'
 
 interface Surface {
   id: string
@@ -174,6 +176,38 @@ const SURFACES: Surface[] = [
     rich: false,
     taps: ['[data-testid="tab-0"]', '[data-testid="menu-update"]'],
     page: TABS,
+  },
+  {
+    id: 'profile fields',
+    text: SHORT_CORPUS,
+    seed: (app, text) => app.control('user', { RealName: text, EMail: text, Remark: text }),
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.click('[data-testid="tab-1"]')
+      await app.page.click('[data-testid="mine-profile"]')
+      await waitForTop(app.page, PROFILE)
+      await app.page.waitForSelector(`${page$(PROFILE)} [data-testid="row-Remark"] >> text=盖`)
+    },
+    container: `${page$(PROFILE)} [data-testid="row-Remark"]`,
+    rich: false,
+    taps: [`${page$(PROFILE)} [data-testid="row-password"]`, `${page$(PROFILE)} [data-testid="row-cancel"]`],
+    page: PROFILE,
+  },
+  {
+    id: 'about page',
+    text: SHORT_CORPUS,
+    seed: (app, text) => app.control('config', { AppOwner: text, AppTechnicalSupport: text }),
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.click('[data-testid="tab-1"]')
+      await app.page.click('[data-testid="menu-about"]')
+      await waitForTop(app.page, ABOUT)
+      await app.page.waitForSelector(`${page$(ABOUT)} [data-testid="about-owner"] >> text=盖`)
+    },
+    container: `${page$(ABOUT)} [data-testid="about-owner"]`,
+    rich: false,
+    taps: [`${page$(ABOUT)} [data-testid="about-owner-phone"]`, `${page$(ABOUT)} [data-testid="about-support-phone"]`],
+    page: ABOUT,
   },
 ]
 

@@ -300,7 +300,7 @@ function streamOf(bytes: Buffer, totalMs: number): ReadableStream<Uint8Array> {
 const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'empty', 'drop', 'status', 'once'] as const
 
 const ACCOUNT_TEXTS = ['AccountName', 'CellPhone', 'Phone', 'Address', 'WaterTypeText', 'RealName'] as const
-const USER_TEXTS = ['RealName', 'UserName', 'CellPhone', 'Email', 'Remark'] as const
+const USER_TEXTS = ['RealName', 'UserName', 'CellPhone', 'EMail', 'Remark'] as const
 
 function patchTexts(target: object, body: Record<string, unknown>, keys: readonly string[]): Envelope {
   const fields = Object.entries(body).filter(([k]) => keys.includes(k))
