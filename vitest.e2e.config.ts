@@ -13,7 +13,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     // the fault matrix's cells run side by side, each with its own stand-in and page
-    maxConcurrency: 8,
+    maxConcurrency: 10,
     // Builds the app once into dist-e2e (skipped with E2E_SKIP_BUILD=1).
     globalSetup: ['e2e/harness.ts'],
     env: { TZ: 'Asia/Shanghai' },
