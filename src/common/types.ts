@@ -69,3 +69,46 @@ export interface UserWaterAccount {
   DeviceId?: string
   [field: string]: unknown
 }
+
+/** A payment order as the pay page builds it; the flows send it unchanged. */
+export interface PayOrder {
+  PayId: string
+  AccountId: string
+  PayAmount: number
+  PayMode: string | number
+  PayUserId: number | string
+}
+
+/** One payment method the server offers. */
+export interface PayModeOption {
+  type: string | number
+  title: string
+  icon: string
+  color: string
+  [field: string]: unknown
+}
+
+/** One payment as the server keeps it. */
+export interface Pay {
+  PayId: string
+  AccountId: string
+  PayAmount: number | string
+  PayMode: string | number
+  PayStatus: string | number
+  PayStatusText: string
+  PayTime: string
+  PayUser: string
+  [field: string]: unknown
+}
+
+/** WeChat Pay's trade details of one order; the app reads `transaction_id`. */
+export interface WxPayInfo {
+  transaction_id?: string
+  [field: string]: unknown
+}
+
+/** Alipay's trade details of one order; the app reads `tradeNo`. */
+export interface AliPayInfo {
+  tradeNo?: string
+  [field: string]: unknown
+}
