@@ -86,8 +86,8 @@ describe('sign-in by phone', () => {
 
   it.each([
     ['a wrong code', '13800138000', '13800138000', '654321', '短信验证码错误'],
-    ['an id sent to another number', '13900139000', '13800138000', '123456', '短信验证码错误'],
-    ['a number that has no user', '13900139000', '13900139000', '123456', '该手机号码未注册'],
+    ['an id sent to another number', '13600136000', '13800138000', '123456', '短信验证码错误'],
+    ['a number that has no user', '13600136000', '13600136000', '123456', '该手机号码未注册'],
   ])('refuses %s with 2001', async (_name, smsPhone, phone, captcha, msg) => {
     const s = testStandin()
     const loginId = await smsId(s, smsPhone)

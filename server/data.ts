@@ -15,14 +15,18 @@ export interface StoredUser extends UserRecord {
   password: string
 }
 
+/** A water account as the stand-in keeps it; replies give `Balance` in yuan (accounts.ts). */
 export interface WaterAccount {
   AccountId: string
   AccountName: string
-  CellPhone: string
+  /** Some accounts carry the holder's number as `Phone` instead, some carry none. */
+  CellPhone?: string
+  Phone?: string
   Address: string
   WaterTypeText: string
+  /** Yuan per m³: a rate, not an amount of money held. */
   WaterPrice: number
-  Balance: number
+  BalanceFen: number
   DeviceId: string
   RealName: string
 }
@@ -76,6 +80,16 @@ export function seedUsers(): StoredUser[] {
       Remark: '',
       Photo: '',
     },
+    {
+      UserId: 2,
+      UserName: 'demo2',
+      password: 'demo2345',
+      RealName: '陈静',
+      CellPhone: '13900139000',
+      EMail: 'demo2@example.com',
+      Remark: '',
+      Photo: '',
+    },
   ]
 }
 
@@ -89,7 +103,7 @@ export function seedAccounts(): WaterAccount[] {
       Address: '青漪市清源区望湖路66号3幢201室',
       WaterTypeText: '居民生活用水',
       WaterPrice: 2.8,
-      Balance: 128.5,
+      BalanceFen: 12850,
       DeviceId: 'D10000001',
     },
     {
@@ -101,7 +115,7 @@ export function seedAccounts(): WaterAccount[] {
       Address: '青漪市清源区滨河街道望湖路188号幸福家园小区二期东区十八幢三单元1202室（东门进，物业服务中心北侧）',
       WaterTypeText: '居民生活用水',
       WaterPrice: 2.8,
-      Balance: 0,
+      BalanceFen: 0,
       DeviceId: 'D10000002',
     },
     {
@@ -112,16 +126,65 @@ export function seedAccounts(): WaterAccount[] {
       Address: '青漪市溪口区工业大道9号',
       WaterTypeText: '非居民用水',
       WaterPrice: 4.5,
-      Balance: 56.8,
+      BalanceFen: 5680,
       DeviceId: 'D10000003',
     },
+    // demo user 2's own
+    {
+      AccountId: '20000001',
+      AccountName: '陈静',
+      RealName: '陈静',
+      CellPhone: '13900139000',
+      Address: '青漪市溪口区茶山路12号',
+      WaterTypeText: '居民生活用水',
+      WaterPrice: 2.8,
+      BalanceFen: 8620,
+      DeviceId: 'D20000001',
+    },
+    {
+      AccountId: '20000002',
+      AccountName: '陈静',
+      RealName: '陈静',
+      CellPhone: '13900139000',
+      Address: '青漪市溪口区茶山路14号（商铺）',
+      WaterTypeText: '非居民用水',
+      WaterPrice: 4.5,
+      BalanceFen: 30000,
+      DeviceId: 'D20000002',
+    },
+    ...laneAccounts(),
   ]
+}
+
+/** Unbound accounts in one lane, so that the keyword "桂花巷" fills more than one page of a search. */
+function laneAccounts(): WaterAccount[] {
+  const holders = ['张伟', '刘芳', '杨洋', '黄磊', '周敏', '吴涛', '徐丽', '孙强', '马琳', '朱军', '胡静', '郭亮', '林峰']
+  return holders.map((name, i) => {
+    const n = i + 1
+    const id = String(30000000 + n)
+    const account: WaterAccount = {
+      AccountId: id,
+      AccountName: name,
+      RealName: name,
+      Address: `青漪市清源区桂花巷${n}号`,
+      WaterTypeText: '居民生活用水',
+      WaterPrice: 2.8,
+      BalanceFen: 1000 * n + 50,
+      DeviceId: `D${id}`,
+    }
+    // the 3rd row carries its number as Phone only; the 5th carries none
+    if (n === 3) account.Phone = '13600136003'
+    else if (n !== 5) account.CellPhone = `135${String(n).padStart(8, '0')}`
+    return account
+  })
 }
 
 export function seedBindings(): Binding[] {
   return [
     { UserId: 1, AccountId: '10000001' },
     { UserId: 1, AccountId: '10000002' },
+    { UserId: 2, AccountId: '20000001' },
+    { UserId: 2, AccountId: '20000002' },
   ]
 }
 

@@ -1,7 +1,9 @@
-// Handlers of the endpoints the app uses so far. The user always comes from the token (`userId`).
+// Handlers of the endpoints the app uses; areas with lists of their own are spread in at the end.
+// The user always comes from the token (`userId`).
 import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { ACCOUNT_HANDLERS } from './accounts'
 import { drawCaptchaSvg, randomCaptchaText } from './captcha'
-import { ADMIN_INFO, type StoredUser, type UserRecord, type WaterAccount } from './data'
+import { ADMIN_INFO, type StoredUser, type UserRecord } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { putBounded, SMS_CODE, type StandinState } from './state'
 
@@ -84,14 +86,6 @@ function issueSms(req: ApiRequest): Envelope {
 
 function currentUser(req: ApiRequest): StoredUser | undefined {
   return req.state.users.find((u) => u.UserId === req.userId)
-}
-
-function boundRows(state: StandinState, userId: number) {
-  return state.bindings
-    .filter((b) => b.UserId === userId)
-    .map((b) => state.accounts.get(b.AccountId))
-    .filter((a): a is WaterAccount => a !== undefined)
-    .map((a) => ({ UserId: userId, AccountId: a.AccountId, AccountName: a.AccountName, Address: a.Address, Balance: a.Balance, DeviceId: a.DeviceId }))
 }
 
 export function configValue(state: StandinState, key: string, origin: string): string | undefined {
@@ -195,34 +189,5 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return ok(value === undefined ? null : { ConfigKey: key, ConfigValue: value })
     },
   ],
-  ['/userWaterAccount/getUserWaterAccount', ({ state, userId }) => ok(boundRows(state, userId!))],
-  [
-    '/waterAccount/getWaterAccountInfo',
-    ({ params, state }) => {
-      const account = state.accounts.get(text(params, 'AccountId') ?? '')
-      return ok(account ? { ...account } : null)
-    },
-  ],
-  [
-    '/userWaterAccount/add',
-    ({ params, state, userId }) => {
-      const accountId = text(params, 'AccountId') ?? ''
-      if (!state.accounts.has(accountId)) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
-      if (state.bindings.some((b) => b.UserId === userId && b.AccountId === accountId)) {
-        return fail(Code.DUPLICATE_RECORD, Msg.DUPLICATE)
-      }
-      state.bindings.push({ UserId: userId!, AccountId: accountId })
-      return ok(null, { msg: '添加成功' })
-    },
-  ],
-  [
-    '/userWaterAccount/delete',
-    ({ params, state, userId }) => {
-      const accountId = text(params, 'AccountId') ?? ''
-      const i = state.bindings.findIndex((b) => b.UserId === userId && b.AccountId === accountId)
-      if (i < 0) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
-      state.bindings.splice(i, 1)
-      return ok(null, { msg: '解绑成功' })
-    },
-  ],
+  ...ACCOUNT_HANDLERS,
 ])

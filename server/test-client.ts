@@ -50,13 +50,15 @@ export function testStandin(options: StandinOptions = {}) {
     return (await call('/public/encrypt', { query: { id: password, type: '1' } })).data as string
   }
 
-  async function loginAsDemo(): Promise<string> {
+  async function loginAs(username: string, password: string): Promise<string> {
     const r = await call('/user/login', {
-      body: { site: 'APP', loginId: await captcha(), username: 'demo', password: await encrypt('demo1234'), captcha: CAPTCHA },
+      body: { site: 'APP', loginId: await captcha(), username, password: await encrypt(password), captcha: CAPTCHA },
     })
     if (r.code !== 200) throw new Error(`sign-in failed: ${r.msg}`)
     return (r.data as { token: string }).token
   }
 
-  return { ...standin, request, call, control, captcha, encrypt, loginAsDemo }
+  const loginAsDemo = () => loginAs('demo', 'demo1234')
+
+  return { ...standin, request, call, control, captcha, encrypt, loginAs, loginAsDemo }
 }

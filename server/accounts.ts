@@ -1,0 +1,65 @@
+// Water accounts and their bindings. The user is always the token's; balances leave here in yuan.
+import type { WaterAccount } from './data'
+import { Code, Msg, fail, ok } from './envelope'
+import type { ApiRequest, Handler } from './handlers'
+import { yuanOf } from './money'
+import type { StandinState } from './state'
+
+/** A parameter as text: query values are texts, JSON bodies may carry numbers. */
+function param(params: Record<string, unknown>, name: string): string {
+  const v = params[name]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** The account as replies carry it: every field, the balance in yuan. */
+export function accountReply(a: WaterAccount): Record<string, unknown> {
+  const { BalanceFen, ...rest } = a
+  return { ...rest, Balance: yuanOf(BalanceFen) }
+}
+
+export function isBoundTo(state: StandinState, userId: number, accountId: string): boolean {
+  return state.bindings.some((b) => b.UserId === userId && b.AccountId === accountId)
+}
+
+function boundRows(state: StandinState, userId: number) {
+  return state.bindings
+    .filter((b) => b.UserId === userId)
+    .map((b) => state.accounts.get(b.AccountId))
+    .filter((a): a is WaterAccount => a !== undefined)
+    .map((a) => ({ UserId: userId, AccountId: a.AccountId, AccountName: a.AccountName, Address: a.Address, Balance: yuanOf(a.BalanceFen), DeviceId: a.DeviceId }))
+}
+
+function bind({ params, state, userId }: ApiRequest) {
+  const accountId = param(params, 'AccountId')
+  if (!state.accounts.has(accountId)) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  if (isBoundTo(state, userId!, accountId)) return fail(Code.DUPLICATE_RECORD, Msg.DUPLICATE)
+  state.bindings.push({ UserId: userId!, AccountId: accountId })
+  return ok(null, { msg: '添加成功' })
+}
+
+function unbind({ params, state, userId }: ApiRequest) {
+  const accountId = param(params, 'AccountId')
+  const i = state.bindings.findIndex((b) => b.UserId === userId && b.AccountId === accountId)
+  if (i < 0) {
+    // somebody else's binding is refused as such; a binding nobody has is simply not there
+    if (state.bindings.some((b) => b.AccountId === accountId)) return fail(Code.FORBIDDEN, Msg.FORBIDDEN)
+    return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  }
+  state.bindings.splice(i, 1)
+  return ok(null, { msg: '解绑成功' })
+}
+
+export const ACCOUNT_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
+  ['/userWaterAccount/getUserWaterAccount', ({ state, userId }) => ok(boundRows(state, userId!))],
+  [
+    '/waterAccount/getWaterAccountInfo',
+    ({ params, state }) => {
+      const account = state.accounts.get(param(params, 'AccountId'))
+      return ok(account ? accountReply(account) : null)
+    },
+  ],
+  ['/userWaterAccount/add', bind],
+  ['/userWaterAccount/delete', unbind],
+]
