@@ -7,6 +7,7 @@ import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, PRIVACY_HTML, SERVICE_HTML, tamper } from './files'
 import { HANDLERS } from './handlers'
+import { confirmAtProvider, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
 import { drawAppPicture, drawAvatar } from './png'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
@@ -121,19 +122,37 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     return handler({ params, userId, origin: originOf(c), state })
   }
 
+  /** The fault a test set for this path, as the answer it gives; null to answer normally. */
+  async function faultReply(c: Context<Env>, path: string): Promise<Response | null> {
+    const fault = state.faults.get(path)
+    if (!fault) return null
+    if (fault.once) state.faults.delete(path)
+    if (fault.delayMs) await sleep(fault.delayMs)
+    if (fault.drop) return drop(c)
+    if (fault.text !== undefined) return c.text(fault.text)
+    if (fault.noFields) return c.body('{}', 200, { 'Content-Type': 'application/json; charset=utf-8' })
+    if (fault.code !== undefined) return c.json(fail(fault.code, fault.msg ?? ''))
+    return null
+  }
+
   app.all('/api/*', async (c) => {
     const path = apiPath(c.req.path)
-    const fault = state.faults.get(path)
-    if (fault) {
-      if (fault.once) state.faults.delete(path)
-      if (fault.delayMs) await sleep(fault.delayMs)
-      if (fault.drop) return drop(c)
-      if (fault.text !== undefined) return c.text(fault.text)
-      if (fault.noFields) return c.body('{}', 200, { 'Content-Type': 'application/json; charset=utf-8' })
-      if (fault.code !== undefined) return c.json(fail(fault.code, fault.msg ?? ''))
-    }
+    const faulted = await faultReply(c, path)
+    if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
     return c.json(await answer(c, path))
+  })
+
+  // The simulated payment provider: its own address, reached by the cashier without the app's token.
+  app.post(PROVIDER_CONFIRM_PATH, async (c) => {
+    const faulted = await faultReply(c, PROVIDER_CONFIRM_PATH)
+    if (faulted) return faulted
+    c.header('Cache-Control', 'no-store')
+    const parsed = await readParams(c)
+    if (!parsed.ok) return c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+    state.calls.push({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
+    if (state.calls.length > MAX_CALLS) state.calls.shift()
+    return c.json(confirmAtProvider(state, parsed.params))
   })
 
   // Files at the origin root.
@@ -262,6 +281,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       state.captchaAnswer = typeof body.answer === 'string' && body.answer ? body.answer : null
       return ok()
     },
+    payModes: (body) => setPayModes(state, body),
     calls(body) {
       const list = [...state.calls]
       if (body.clear === true) state.calls.length = 0
