@@ -73,23 +73,29 @@ const navBacks = () => f.router.calls.filter((c) => c.fn === 'navigateBack').len
 describe('loading the methods', () => {
   it('takes the list and puts the server defaults back over the choice on every load', async () => {
     const p = setup()
-    const complete = vi.fn()
-    await p.load(complete)
-    expect([p.listPayMode.value.length, p.PayMode.value, p.PayAmount.value, complete.mock.calls.length]).toEqual([2, '0', 200, 1])
+    const list = { complete: vi.fn(), fail: vi.fn() }
+    await p.load(list)
+    expect([p.listPayMode.value.length, p.PayMode.value, p.PayAmount.value, list.complete.mock.calls.length]).toEqual([2, '0', 200, 1])
     p.setMode('1')
     p.PayAmount.value = '35'
-    await p.load(complete)
+    await p.load(list)
     expect([p.PayMode.value, p.PayAmount.value]).toEqual(['0', 200])
   })
 
   it('keeps everything and does not complete when the request fails; empty defaults change nothing', async () => {
     const p = setup()
-    const complete = vi.fn()
+    const list = { complete: vi.fn(), fail: vi.fn() }
     api.getPayMode.mockRejectedValueOnce({ code: 500 })
-    await p.load(complete)
-    expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value, complete.mock.calls.length]).toEqual([[], '1', 100, 0])
+    await p.load(list)
+    expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value, list.complete.mock.calls.length, list.fail.mock.calls.length]).toEqual([
+      [],
+      '1',
+      100,
+      0,
+      1,
+    ])
     api.getPayMode.mockResolvedValueOnce({ code: 200, data: [], obj: { PayMode: '', PayAmount: null } })
-    await p.load(complete)
+    await p.load(list)
     expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value]).toEqual([[], '1', 100])
   })
 

@@ -31,8 +31,8 @@ export function usePayPage(o: PayPageOptions) {
   // true from the tap until a failure; after a success it stays until the page has gone
   const paying = ref(false)
 
-  /** The methods and the server's defaults; `complete` is told only when the reply came. */
-  async function load(complete: () => void): Promise<void> {
+  /** The methods and the server's defaults; the list hears `complete` only when the reply came. */
+  async function load(list: { complete(): void; fail(): void } | null | undefined): Promise<void> {
     o.showLoading()
     try {
       const res = await getPayMode()
@@ -42,9 +42,11 @@ export function usePayPage(o: PayPageOptions) {
         if (!uTools.isEmpty(obj.PayMode)) PayMode.value = obj.PayMode as string | number
         if (!uTools.isEmpty(obj.PayAmount)) PayAmount.value = obj.PayAmount as string | number
       }
-      complete()
+      list?.complete()
     } catch (e) {
       logFailure('pay-modes', e)
+      // ends the pull-down spinner; nothing on the page changes
+      list?.fail()
     } finally {
       o.hideLoading()
     }
