@@ -164,13 +164,16 @@ function seedRows(s: PayState, rand: () => number, o: { userId: number; user: st
   }
 }
 
+/** Seeded payments per account; 10000002 has none. */
+export const SEEDED_PAYMENTS: Readonly<Record<string, number>> = Object.freeze({ '10000001': 260, '20000001': 36, '20000002': 4 })
+
 function seedHistory(state: StandinState, s: PayState) {
   const rand = prng(20261228)
   const name = (id: number, fallback: string) => state.users.find((u) => u.UserId === id)?.RealName || fallback
   const start = Date.now() - 3_600_000
-  seedRows(s, rand, { userId: 1, user: name(1, '王小明'), accountId: '10000001', count: 260, start })
-  seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000001', count: 36, start })
-  seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000002', count: 4, start })
+  seedRows(s, rand, { userId: 1, user: name(1, '王小明'), accountId: '10000001', count: SEEDED_PAYMENTS['10000001']!, start })
+  seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000001', count: SEEDED_PAYMENTS['20000001']!, start })
+  seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000002', count: SEEDED_PAYMENTS['20000002']!, start })
 }
 
 // ---- helpers ----

@@ -95,6 +95,11 @@ export const PagePlaceholder: Component = markRaw(() =>
   ),
 )
 
+declare global {
+  var __exposeRuntimeNavigation: boolean | undefined
+  var __runtimeNavigate: ((path: string, query?: Record<string, unknown>) => Promise<void>) | undefined
+}
+
 // ---- state ----
 
 const routes = new Map<string, RouteDef>()
@@ -373,6 +378,9 @@ export function installRoutes(
   components.clear()
   entryPath = splitPath(entry).path
   installTrap()
+  // browser tests open a page straight away when its way in is not theirs to drive; asked for
+  // with an init script, nothing is exposed otherwise
+  if (globalThis.__exposeRuntimeNavigation === true) globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
   // a reload is a cold start: always the entry page alone, whatever the address says
   stackRouter.reLaunch(entryPath).catch((e) => console.error('[router] entry page failed:', e))
 }

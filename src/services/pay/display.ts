@@ -64,3 +64,16 @@ const lookup = (table: Record<string, string>, code: unknown) =>
 
 export const getTradeStatusText = (code: unknown): unknown => lookup(TRADE_STATUS, code)
 export const getFundChannelText = (code: unknown): unknown => lookup(FUND_CHANNEL, code)
+
+// The server and the screens name icons by the phone kit's names; these are the web kit's.
+const KIT_ICONS: Record<string, string> = {
+  'weixin-fill': 'wechat',
+  zhifubao: 'alipay',
+  'account-fill': 'manager',
+  checkmark: 'success',
+}
+
+export const kitIcon = (name: unknown): string => {
+  const n = typeof name === 'string' ? name : ''
+  return Object.hasOwn(KIT_ICONS, n) ? KIT_ICONS[n]! : n
+}
