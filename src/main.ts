@@ -5,7 +5,8 @@ import { createApp } from 'vue'
 import dayjs from 'dayjs'
 import App from './App.vue'
 import { applyScreenMetrics, installRoutes } from '@/platform'
-import { RouteTable, AppConfig } from '@/common/config'
+import { AppConfig } from '@/common/config'
+import { pageLoaders, routeDefs } from '@/common/routes'
 import { onLaunch } from '@/common/app'
 import { baseUrl } from '@/common/settings'
 import { uData } from '@/common/uData'
@@ -13,7 +14,6 @@ import { uTools } from '@/common/uTools'
 import { setupRequest } from '@/api/request'
 import { createAppStore } from '@/store'
 import { storeKey } from '@/store/key'
-import { pageLoaders } from './pages'
 
 const store = createAppStore()
 const app = createApp(App)
@@ -21,7 +21,7 @@ app.use(store, storeKey)
 Object.assign(app.config.globalProperties, { uData, uTools, dayjs, baseUrl })
 
 applyScreenMetrics()
-installRoutes([...RouteTable], pageLoaders, `/${AppConfig.entryPagePath}`)
+installRoutes(routeDefs(), pageLoaders(), `/${AppConfig.entryPagePath}`)
 onLaunch()
 setupRequest(app)
 app.mount('#app')

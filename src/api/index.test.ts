@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { InternalAxiosRequestConfig } from 'axios'
 import * as api from './index'
 import { http } from './request'
+import { ENDPOINTS, type EndpointName } from './endpoints'
 
 let sent: InternalAxiosRequestConfig[] = []
 beforeEach(() => {
@@ -16,8 +17,15 @@ afterEach(() => vi.useRealTimers())
 const functions = Object.entries(api).filter(([name, v]) => typeof v === 'function' && name !== 'getTestList')
 
 describe('catalogue', () => {
-  it('has 92 request functions', () => {
+  it('has one request function per endpoint of the table, each sending its method and path', async () => {
+    expect(functions.map(([n]) => n).sort()).toEqual(Object.keys(ENDPOINTS).sort())
     expect(functions).toHaveLength(92)
+    for (const [name, fn] of functions) {
+      sent = []
+      await (fn as () => Promise<unknown>)()
+      const e = ENDPOINTS[name as EndpointName]
+      expect([sent[0].method, sent[0].url], name).toEqual([e.method.toLowerCase(), e.path])
+    }
   })
 
   it.each([
@@ -37,8 +45,11 @@ describe('catalogue', () => {
   })
 
   it('sends a record unchanged: GET fields as query, POST as JSON body, empty values kept', async () => {
-    await api.getUserWaterAccount({ UserId: 1, Extra: '' })
-    await api.addUserWaterAccount({ UserId: 1, AccountId: '10000001', Note: '' })
+    // fields the type does not name still travel
+    const query = { UserId: 1, Extra: '' }
+    const body = { UserId: 1, AccountId: '10000001', Note: '' }
+    await api.getUserWaterAccount(query)
+    await api.addUserWaterAccount(body)
     await api.getUserInfo()
     expect(sent[0].params).toEqual({ UserId: 1, Extra: '' })
     expect(JSON.parse(sent[1].data)).toEqual({ UserId: 1, AccountId: '10000001', Note: '' })

@@ -1,8 +1,8 @@
 // The one shared HTTP client, its set-up and the response handler every server call goes through.
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
-import { navigateTo } from '@/platform'
+import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
-import { AppConfig, ROUTES } from '@/common/config'
+import { AppConfig } from '@/common/config'
 import { showToast } from '@/common/app'
 import type { ApiResponse } from '@/common/types'
 
@@ -87,10 +87,10 @@ export function setupRequest(root: RootLike): void {
 
 export type Fields = Record<string, unknown>
 
-export function get(path: string, data?: Fields): Promise<ApiResponse> {
+export function get<D = unknown>(path: string, data?: object): Promise<ApiResponse<D>> {
   return http.get(path, data ? { params: data } : undefined)
 }
 
-export function post(path: string, data?: Fields, options?: Record<string, unknown>): Promise<ApiResponse> {
+export function post<D = unknown>(path: string, data?: object, options?: Record<string, unknown>): Promise<ApiResponse<D>> {
   return http.post(path, data, options)
 }

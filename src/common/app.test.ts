@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createFakeSystem, replacePlatformModule } from '@/platform'
-import { installFakes } from '@/testing/fakes'
+import { createFakeSystem, replacePlatformModule } from '@/platform/testing'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import { errorText, globalData, onLaunch, showError, showToast } from './app'
 import { usePageMixin } from './pageMixin'
 
@@ -47,7 +47,7 @@ describe('showError', () => {
   })
 
   it('opens a modal without cancel, logging only code and message', () => {
-    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const log = quietAppLog()
     showError({ code: 401, message: 'no', config: { headers: { token: 'secret' } } })
     expect(f.ui.calls[0]).toEqual({ fn: 'showModal', args: [{ content: 'no', showCancel: false }] })
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret')
@@ -73,7 +73,7 @@ describe('onLaunch', () => {
     })
     const system = createFakeSystem({ screenWidth: 375 })
     replacePlatformModule('system', { ...system, getSystemInfo: read })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    quietAppLog()
     expect(() => onLaunch()).not.toThrow()
     expect(read).toHaveBeenCalledTimes(2)
     expect(globalData.tabBarHeight).toBe(60)

@@ -1,5 +1,5 @@
-// The app's configuration: display name, entry page, window defaults, time-outs and the route table.
-import type { RouteDef } from '@/platform'
+// The app's configuration: display name, entry page, window defaults and time-outs (the routes are in routes.ts).
+import { ROUTE_TABLE } from './routes'
 
 export const AppConfig = Object.freeze({
   name: '青漪水务智能水表收费APP',
@@ -20,38 +20,5 @@ export const AppConfig = Object.freeze({
   versionCode: 101,
 })
 
-const agreementWindow = { navigationStyle: 'default', enablePullDownRefresh: false } as const
-
-export const RouteTable: readonly RouteDef[] = Object.freeze([
-  { path: '/pages/first/first', meta: { quitOnBack: true } },
-  { path: '/pages/login/login' },
-  { path: '/pages/tabs/tabs', meta: { native: true } },
-  { path: '/pages/user/userInfo' },
-  { path: '/pages/user/userAbout' },
-  { path: '/pages/user/userQR' },
-  { path: '/pages/user/userPassword' },
-  { path: '/pages/user/userCancelAccount' },
-  { path: '/pages/user/userPhone' },
-  { path: '/pages/user/userPrivacyPolicy', window: agreementWindow },
-  { path: '/pages/user/userServiceAgreement', window: agreementWindow },
-  { path: '/pages/pay/pay' },
-  { path: '/pages/pay/payInfo' },
-  { path: '/pages/pay/payHistory' },
-  { path: '/pages/pay/payChart' },
-  { path: '/pages/water/water' },
-  { path: '/pages/waterAccount/waterAccount' },
-  { path: '/pages/waterAccountNew/waterAccountNew' },
-  { path: '/pages/waterAccountSelect/waterAccountSelect' },
-  { path: '/pages/test/test' },
-])
-
-/** The configuration's page list: the same pages without the leading "/". */
-export const pages: readonly string[] = RouteTable.map((r) => r.path.slice(1))
-
-export const ROUTES = Object.freeze({
-  first: '/pages/first/first',
-  login: '/pages/login/login',
-  tabs: '/pages/tabs/tabs',
-  privacyPolicy: '/pages/user/userPrivacyPolicy',
-  serviceAgreement: '/pages/user/userServiceAgreement',
-})
+/** The configuration's page list: every route of the table without the leading "/". */
+export const pages: readonly string[] = ROUTE_TABLE.map((r) => r.path.slice(1))

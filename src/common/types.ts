@@ -2,7 +2,7 @@
 
 export interface ApiResponse<T = unknown> {
   code?: number | string | null
-  data?: T
+  data?: T | null
   msg?: string
   message?: string
   total?: number
@@ -68,6 +68,29 @@ export interface UserWaterAccount {
   Balance?: number | string
   DeviceId?: string
   [field: string]: unknown
+}
+
+/** What a sign-in answers with. */
+export interface LoginResult {
+  token: string
+  userInfo: UserInfo
+}
+
+export interface CaptchaImage {
+  loginId: string
+  svg: string
+}
+
+export interface AdminInfo {
+  CellPhone?: string
+  TelPhone?: string
+  EMail?: string
+  [field: string]: unknown
+}
+
+export interface LoginDefaults {
+  UserName?: string
+  Password?: string
 }
 
 /** A payment order as the pay page builds it; the flows send it unchanged. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, testUser, quietAppLog } from '@/testing/fakes'
 import sheet from './cstUserWaterAccount.vue'
 
 vi.mock('@/api', () => ({ getWaterAccountInfo: vi.fn(), addUserWaterAccount: vi.fn() }))
@@ -11,13 +11,13 @@ const account = (id: string, name: string) => ({ AccountId: id, RealName: name, 
 let f: ReturnType<typeof installFakes>
 beforeEach(async () => {
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: { UserId: 7 } })
+  await f.session.signIn({ token: 't', userInfo: testUser({ UserId: 7 }) })
   vi.mocked(api.getWaterAccountInfo).mockImplementation(async (q) => {
     const id = (q as { AccountId: string }).AccountId
     return { code: 200, data: id === '10000009' ? null : account(id, id === '10000001' ? '王小明' : '李秀英') }
   })
   vi.mocked(api.addUserWaterAccount).mockResolvedValue({ code: 200 })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -88,8 +88,8 @@ describe('add-account sheet', () => {
     await settle()
     expect(s.w.text()).toContain('李秀英')
     expect(s.w.text()).not.toContain('王小明')
-    const form = (s.w.vm as unknown as { form: Record<string, unknown> }).form
-    expect(form).toEqual({ RealName: '李秀英', Address: '李秀英的地址', Extra: '李秀英', AccountId: '10000002' })
+    expect(s.w.text()).toContain('李秀英的地址')
+    expect(s.w.text()).not.toContain('王小明的地址')
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('add-account sheet', () => {
   ])('"确定" with %j says %j', async (v, toast) => {
     const s = mountSheet()
     await s.type(v)
-    ;(s.w.vm as unknown as { ok(): void }).ok()
+    await s.button().trigger('click')
     expect(f.toasts()).toEqual([toast])
   })
 

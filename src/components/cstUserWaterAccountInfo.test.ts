@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { hidePhoneNumber } from '@/common/phone'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import card from './cstUserWaterAccountInfo.vue'
 
 vi.mock('@/api', () => ({ getWaterAccountInfo: vi.fn(), deleteUserWaterAccount: vi.fn() }))
@@ -10,7 +10,7 @@ const api = await import('@/api')
 let f: ReturnType<typeof installFakes>
 beforeEach(() => {
   f = installFakes()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
 })
 
 describe('hidePhoneNumber', () => {

@@ -59,29 +59,6 @@ export function createBrowserApp(win: Window = window): AppService {
   }
 }
 
-export function createFakeApp(version: string | null = '1.0.1'): AppService & {
-  calls: { fn: string; args: unknown[] }[]
-  version: string | null
-  openFails: boolean
-} {
-  const fake = {
-    calls: [] as { fn: string; args: unknown[] }[],
-    version,
-    openFails: false,
-    getInstalledVersion: () => fake.version,
-    quit: () => void fake.calls.push({ fn: 'quit', args: [] }),
-    async openURL(url: string) {
-      fake.calls.push({ fn: 'openURL', args: [url] })
-      if (fake.openFails) throw new Error('refused')
-    },
-    async agreePrivacyAuthorization() {
-      fake.calls.push({ fn: 'agreePrivacyAuthorization', args: [] })
-    },
-    getQuitCount: () => fake.calls.filter((c) => c.fn === 'quit').length,
-  }
-  return fake
-}
-
 const mod = definePlatformModule('app', () => createBrowserApp())
 
 export const getInstalledVersion = (): string | null => mod.get().getInstalledVersion()

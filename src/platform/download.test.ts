@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserDownload, type DownloadProgress } from './download'
 import { replacePlatformModule, resetPlatform } from './registry'
-import { createFakeSystem } from './system'
+import { createFakeSystem } from './testing/system'
 
 /** A body whose chunks the test releases one by one. */
 function controlledBody() {

@@ -1,7 +1,30 @@
-// The runtime layer: everything a phone's app runtime would give the app.
-export * from './registry'
+// The runtime layer: everything a phone's app runtime would give the app. Fakes live in ./testing;
+// the page stack's own state stays inside router.ts.
 export * from './storage'
-export * from './router'
+export {
+  PLACEHOLDER_TEXT,
+  PagePlaceholder,
+  toQuery,
+  installRoutes,
+  navigateTo,
+  reLaunch,
+  navigateBack,
+  systemBack,
+  getCurrentPages,
+  setNavigationBarTitle,
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onBackPress,
+  usePage,
+  type RouteDef,
+  type Query,
+  type PageEntry,
+  type PageHooks,
+  type PageContext,
+  type Router,
+} from './router'
 export { default as PageStack } from './PageStack.vue'
 export * from './events'
 export * from './system'

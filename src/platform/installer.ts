@@ -85,21 +85,6 @@ export function createBrowserInstaller(publicKeyB64: string, deps: InstallerDeps
   }
 }
 
-export function createFakeInstaller(): InstallerService & {
-  calls: { file: DownloadedFile; options: { force: boolean } }[]
-  refuse: boolean
-} {
-  const fake = {
-    calls: [] as { file: DownloadedFile; options: { force: boolean } }[],
-    refuse: false,
-    async installPackage(file: DownloadedFile, options: { force: boolean }) {
-      fake.calls.push({ file, options })
-      if (fake.refuse) throw new Error('refused')
-    },
-  }
-  return fake
-}
-
 const mod = definePlatformModule('installer', () => createBrowserInstaller(import.meta.env.VITE_UPGRADE_PUBLIC_KEY ?? ''))
 
 export function installPackage(file: DownloadedFile, options: { force: boolean }): Promise<void> {

@@ -64,18 +64,6 @@ export function createBrowserNetwork(ask: () => string | Promise<string> = readN
   }
 }
 
-export function createFakeNetwork(type = 'wifi'): NetworkService & { type: string; calls: number } {
-  const fake = {
-    type,
-    calls: 0,
-    getNetworkType() {
-      fake.calls++
-      return Promise.resolve(fake.type)
-    },
-  }
-  return fake
-}
-
 const mod = definePlatformModule('network', () => createBrowserNetwork())
 
 export function getNetworkType(): Promise<string> {

@@ -21,7 +21,7 @@ import {
   type RouteDef,
 } from './router'
 import { replacePlatformModule, resetPlatform } from './registry'
-import { createFakeApp } from './app'
+import { createFakeApp } from './testing/app'
 
 let log: string[] = []
 let wrapper: VueWrapper | null = null
@@ -212,6 +212,13 @@ describe('page stack', () => {
   it('rejects an unknown path and leaves the stack alone', async () => {
     await expect(navigateTo('/pages/nope/nope')).rejects.toThrow(Error)
     await expect(reLaunch('/pages/nope/nope')).rejects.toThrow(Error)
+    expect(paths()).toEqual(['/pages/a/a'])
+  })
+
+  it('opens only routes of the table: a loader without a route is no page', async () => {
+    install({ '/pages/a/a': page('A'), '/pages/a/part': page('Part') })
+    await flushPromises()
+    await expect(navigateTo('/pages/a/part')).rejects.toThrow('unknown page')
     expect(paths()).toEqual(['/pages/a/a'])
   })
 

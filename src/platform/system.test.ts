@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
-import { createBrowserSystem, DEVICE_ID_KEY, upx2px, createFakeSystem } from './system'
+import { createBrowserSystem, DEVICE_ID_KEY, upx2px } from './system'
+import { createFakeSystem } from './testing/system'
 import { replacePlatformModule, resetPlatform } from './registry'
 import { createMemoryStorage } from './storage'
 

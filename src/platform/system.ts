@@ -107,30 +107,6 @@ export function createBrowserSystem(win: Window = window): SystemService {
   }
 }
 
-/** A fixed device for unit tests. */
-export function createFakeSystem(info: Partial<SystemInfo> = {}, pageUrl = 'http://localhost/'): SystemService & {
-  info: SystemInfo
-} {
-  const full: SystemInfo = {
-    screenWidth: 375,
-    screenHeight: 812,
-    windowWidth: info.screenWidth ?? 375,
-    windowHeight: info.screenHeight ?? 812,
-    statusBarHeight: 0,
-    deviceId: 'test-device',
-    pixelRatio: 2,
-    platform: 'web',
-    ...info,
-  }
-  return {
-    info: full,
-    getSystemInfo: () => ({ ...full }),
-    columnWidth: () => full.screenWidth,
-    applyScreenMetrics: () => {},
-    getPageUrl: () => pageUrl,
-  }
-}
-
 const mod = definePlatformModule('system', () => createBrowserSystem())
 
 /** Synchronous; throws when the device cannot tell. */

@@ -131,27 +131,6 @@ export interface UiCall {
   args: unknown[]
 }
 
-/** Records every call; showModal answers with `modalAnswer`. */
-export function createFakeUi(modalAnswer: ModalResult = { confirm: true, cancel: false }): UiService & {
-  calls: UiCall[]
-  modalAnswer: ModalResult
-} {
-  const fake = {
-    calls: [] as UiCall[],
-    modalAnswer,
-    showToast: (o: ToastOptions) => void fake.calls.push({ fn: 'showToast', args: [o] }),
-    showModal(o: ModalOptions) {
-      fake.calls.push({ fn: 'showModal', args: [o] })
-      return Promise.resolve({ ...fake.modalAnswer })
-    },
-    showLoading: (o?: { title?: string; mask?: boolean }) =>
-      void fake.calls.push({ fn: 'showLoading', args: o === undefined ? [] : [o] }),
-    hideLoading: () => void fake.calls.push({ fn: 'hideLoading', args: [] }),
-    hideKeyboard: () => void fake.calls.push({ fn: 'hideKeyboard', args: [] }),
-  }
-  return fake
-}
-
 const mod = definePlatformModule('ui', () => createBrowserUi())
 
 export const showToast = (o: ToastOptions): void => mod.get().showToast(o)

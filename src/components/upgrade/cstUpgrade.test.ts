@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeDownload, createFakeInstaller, createFakeSystem, replacePlatformModule } from '@/platform'
-import { installFakes } from '@/testing/fakes'
+import { createFakeDownload, createFakeInstaller, createFakeSystem, replacePlatformModule } from '@/platform/testing'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import cstUpgrade from './cstUpgrade.vue'
 
 vi.mock('./appUpgrade', () => ({ getAppUpgradeInfo: vi.fn() }))
@@ -18,7 +18,7 @@ beforeEach(() => {
   replacePlatformModule('download', download)
   replacePlatformModule('installer', installer)
   replacePlatformModule('system', createFakeSystem({}, 'http://app.test/'))
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -44,6 +44,11 @@ async function openDialog(info: Record<string, unknown> = {}, silent = true) {
   return { w, vm }
 }
 
+const shown = (w: Awaited<ReturnType<typeof openDialog>>['w']) => {
+  const d = w.find('[data-testid="upgrade-dialog"]')
+  return d.exists() && !/display: none/.test(d.attributes('style') ?? '')
+}
+
 describe('check', () => {
   it.each([
     [{ Err: true }, false, '[40003]检查更新错误'],
@@ -51,15 +56,15 @@ describe('check', () => {
     [{ Err: true }, true, undefined],
     [{ Err: false, AppIsNew: false }, true, undefined],
   ])('%j (silent %s) tells %j and stores the record', async (info, silent, toast) => {
-    const { vm } = await openDialog(info, silent)
-    expect(vm.show).toBe(false)
+    const { w } = await openDialog(info, silent)
+    expect(shown(w)).toBe(false)
     expect(f.toasts().at(-1)).toBe(toast)
-    expect(f.store.getters.appInfo).toMatchObject(info)
+    expect(f.session.appInfo.value).toMatchObject(info)
   })
 
   it('opens the dialog for a newer version', async () => {
     const { vm, w } = await openDialog()
-    expect(vm.show).toBe(true)
+    expect(shown(w)).toBe(true)
     expect(vm.upgrade.url).toBe('/download/qingyi-1.0.2.apk')
     expect(w.emitted('cancel')).toBeUndefined()
   })
@@ -136,17 +141,18 @@ describe('closing', () => {
     vm.confirm()
     vm.close()
     await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
     expect(download.tasks[0].aborted).toBe(true)
     expect(f.toasts()).toEqual(['已停止下载'])
-    expect(vm.show).toBe(false)
+    expect(shown(w)).toBe(false)
     expect(w.emitted('cancel')).toHaveLength(1)
   })
 
   it('a forced offer cannot be closed', async () => {
-    await f.store.dispatch('user/updateAppInfo', { AppVersionForcedUpgrade: true })
+    await f.session.setAppInfo({ AppVersionForcedUpgrade: true })
     const { vm, w } = await openDialog({ AppVersionForcedUpgrade: true })
     vm.close()
-    expect(vm.show).toBe(true)
+    expect(shown(w)).toBe(true)
     expect(w.emitted('cancel')).toBeUndefined()
     expect(w.find('[data-testid="upgrade-close"]').exists()).toBe(false)
     expect(w.find('[data-testid="upgrade-background"]').exists()).toBe(false)

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeNetwork, replacePlatformModule } from '@/platform'
+import { createFakeNetwork, replacePlatformModule } from '@/platform/testing'
 import { CacheKey, getCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import first from './first.vue'
 
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), getAppPrivacyTip: vi.fn() }))
 const api = await import('@/api')
-const user = { UserId: 1, RealName: '王小明' }
+const user = { UserId: 1, UserName: 'demo', RealName: '王小明', CellPhone: '', EMail: '', Remark: '', Photo: '' }
 
 let f: ReturnType<typeof installFakes>
 let net: ReturnType<typeof createFakeNetwork>
@@ -16,7 +16,7 @@ beforeEach(() => {
   f = installFakes()
   net = createFakeNetwork('wifi')
   replacePlatformModule('network', net)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -41,7 +41,7 @@ describe('start-up check', () => {
   })
 
   it('a reply without data keeps the stored user and opens the tabs', async () => {
-    await f.store.dispatch('user/login', { token: 't', userInfo: user })
+    await f.session.signIn({ token: 't', userInfo: user })
     vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: null })
     const { w } = await start()
     await vi.advanceTimersByTimeAsync(1000)
@@ -54,7 +54,7 @@ describe('start-up check', () => {
   })
 
   it('offline: the "重试" dialog, then a retry with the network back goes on', async () => {
-    await f.store.dispatch('user/login', { token: 't', userInfo: user })
+    await f.session.signIn({ token: 't', userInfo: user })
     vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: user })
     net.type = 'none'
     let retry!: (r: { confirm: boolean; cancel: boolean }) => void
@@ -81,11 +81,11 @@ describe('start-up check', () => {
   })
 
   it('a failed user request signs out and relaunches sign-in', async () => {
-    await f.store.dispatch('user/login', { token: 't', userInfo: user })
+    await f.session.signIn({ token: 't', userInfo: user })
     vi.mocked(api.getUserInfo).mockRejectedValue({ code: 500, msg: 'down' })
     await start()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(f.store.getters.token).toBe('')
+    expect(f.session.token.value).toBe('')
     expect(getCache(CacheKey.TOKEN)).toBeNull()
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/login/login'] }])
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { CacheKey, getCache, setCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import login from './login.vue'
 
 vi.mock('@/api', () => ({
@@ -16,13 +16,13 @@ vi.mock('@/api', () => ({
   getAdminInfo: vi.fn(async () => ({ code: 200, data: { CellPhone: '1', TelPhone: '2', EMail: 'e' } })),
 }))
 const api = await import('@/api')
-const session = { token: 'tk', userInfo: { UserId: 1, UserName: 'demo' } }
+const session = { token: 'tk', userInfo: { UserId: 1, UserName: 'demo', RealName: '', CellPhone: '', EMail: '', Remark: '', Photo: '' } }
 
 let f: ReturnType<typeof installFakes>
 beforeEach(() => {
   vi.clearAllMocks()
   f = installFakes()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -64,7 +64,7 @@ describe('sign-in page', () => {
     expect(api.encrypt).toHaveBeenCalledWith({ id: 'demo1234', type: 1 })
     expect(vi.mocked(api.login).mock.calls).toEqual([[{ site: 'APP', loginId: 'cap-1', username: 'demo', password: 'ENC', captcha: 'K7P4' }]])
     expect(getCache(CacheKey.LOGIN_INFO)).toEqual({ username: 'demo' })
-    expect(f.store.getters.token).toBe('tk')
+    expect(f.session.token.value).toBe('tk')
     await vi.advanceTimersByTimeAsync(1000)
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/tabs/tabs'] }])
   })
@@ -74,7 +74,8 @@ describe('sign-in page', () => {
     ['no token', { code: 200, data: { userInfo: {} } }],
     ['an empty token', { code: 200, data: { token: '', userInfo: {} } }],
   ])('a reply with %s is a failed sign-in: no session, a new captcha, "登录失败"', async (_l, reply) => {
-    vi.mocked(api.login).mockResolvedValue(reply)
+    // replies the server should never send, so outside the endpoint's type
+    vi.mocked(api.login).mockResolvedValue(reply as never)
     const p = await mountLogin()
     await accountForm(p)
     await p.tap('login-submit')
@@ -129,6 +130,7 @@ describe('sign-in page', () => {
     const p = await mountLogin()
     await p.fill('phone', '13800138000')
     await p.fill('sms-code', '123456')
+    expect(p.w.text()).not.toContain('温馨提示')
     await p.tap('login-submit')
     expect(api.loginAsPhone).not.toHaveBeenCalled()
     await flushPromises()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { CacheKey, getCache, setCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, testUser } from '@/testing/fakes'
 import tabs from './tabs.vue'
 
 vi.mock('@/api', () => ({
@@ -17,7 +17,7 @@ const NOW = new Date('2026-12-28T10:00:00+08:00').getTime()
 let f: ReturnType<typeof installFakes>
 beforeEach(async () => {
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: { UserId: 1 } })
+  await f.session.signIn({ token: 't', userInfo: testUser({ UserId: 1 }) })
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
@@ -50,14 +50,17 @@ describe('tab screen at mount', () => {
     await mountTabs()
     // the dialog's own check is the second request
     expect(vi.mocked(getAppUpgradeInfo)).toHaveBeenCalledTimes(asks)
-    expect(f.store.getters.appInfo).toMatchObject(info)
+    expect(f.session.appInfo.value).toMatchObject(info)
   })
 
   it('a closed offer stores the time of the dismissal', async () => {
     answer({})
     const w = await mountTabs()
-    ;(w.vm as unknown as { cancelUpgrade(): void }).cancelUpgrade()
-    expect(getCache(CacheKey.TIME_CACHE_USER_IGNORE_UPGRADE)).toBe(new Date(NOW).toISOString())
+    await vi.waitFor(() => expect(w.find('[data-testid="upgrade-close"]').exists()).toBe(true))
+    expect(getCache(CacheKey.TIME_CACHE_USER_IGNORE_UPGRADE)).toBeNull()
+    const at = Date.now()
+    await w.find('[data-testid="upgrade-close"]').trigger('click')
+    expect(getCache(CacheKey.TIME_CACHE_USER_IGNORE_UPGRADE)).toBe(new Date(at).toISOString())
   })
 
   it.each([
@@ -67,7 +70,8 @@ describe('tab screen at mount', () => {
   ])('query %j selects tab %i', async (query, tab) => {
     answer({ AppIsNew: false })
     const w = await mountTabs(query)
-    expect((w.vm as unknown as { current: number }).current).toBe(tab)
+    expect(w.find(`[data-testid="tab-${tab}"]`).attributes('aria-selected')).toBe('true')
+    expect(w.findAll('.tabs_page').map((p) => !/display: none/.test(p.attributes('style') ?? ''))).toEqual([tab === 0, tab === 1])
   })
 
   it('reloads the home tab silently on every show after the first', async () => {

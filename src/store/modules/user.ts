@@ -1,7 +1,9 @@
 // The session: token, signed-in user and app record, each mirrored to the device as it changes.
 import type { Module } from 'vuex'
 import { CacheKey, cacheKeyOf, getCache, removeCache, setCache } from '@/common/cache'
-import type { UserInfo, AppInfo } from '@/common/types'
+import type { UserInfo, AppInfo, LoginResult } from '@/common/types'
+
+export type { LoginResult }
 
 export interface StoreChange {
   key: string
@@ -13,11 +15,6 @@ export interface UserState {
   token: string
   userInfo: Partial<UserInfo>
   appInfo: Partial<AppInfo>
-}
-
-export interface LoginResult {
-  token: string
-  userInfo: UserInfo
 }
 
 // Removed at sign-out, in this order. AUTO_LOGIN is a name the key table lacks: it removes nothing.

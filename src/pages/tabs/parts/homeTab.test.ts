@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emit } from '@/platform'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, testUser, quietAppLog } from '@/testing/fakes'
 import homeTab from './homeTab.vue'
 
 vi.mock('@/api', () => ({ getUserWaterAccount: vi.fn(), getWaterAccountInfo: vi.fn(), addUserWaterAccount: vi.fn() }))
@@ -15,9 +15,9 @@ const rows = [
 let f: ReturnType<typeof installFakes>
 beforeEach(async () => {
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: { UserId: 1 } })
+  await f.session.signIn({ token: 't', userInfo: testUser({ UserId: 1 }) })
   vi.mocked(api.getUserWaterAccount).mockResolvedValue({ code: 200, data: rows })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
 })
 afterEach(() => vi.useRealTimers())
 

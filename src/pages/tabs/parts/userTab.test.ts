@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { CacheKey, getCache } from '@/common/cache'
-import { installFakes } from '@/testing/fakes'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import userTab from './userTab.vue'
 
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), getConfig: vi.fn() }))
 const api = await import('@/api')
 
-const user = { UserId: 1, UserName: 'demo', RealName: '王小明', Photo: '' }
+const user = { UserId: 1, UserName: 'demo', RealName: '王小明', CellPhone: '', EMail: '', Remark: '', Photo: '' }
 let f: ReturnType<typeof installFakes>
 beforeEach(async () => {
   f = installFakes()
-  await f.store.dispatch('user/login', { token: 't', userInfo: user })
+  await f.session.signIn({ token: 't', userInfo: user })
   vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: { ...user, RealName: '王小明(新)' } })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -33,7 +33,7 @@ describe('mine tab', () => {
   it('a failed refresh signs out, then relaunches sign-in', async () => {
     vi.mocked(api.getUserInfo).mockRejectedValue({ message: 'Network Error' })
     await mountTab()
-    expect(f.store.getters.token).toBe('')
+    expect(f.session.token.value).toBe('')
     expect(getCache(CacheKey.TOKEN)).toBeNull()
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/login/login'] }])
   })
@@ -54,7 +54,7 @@ describe('mine tab', () => {
     [{ AppIsNew: false, Err: false, AppClientVersion: '' }, false, null],
     [{}, false, null],
   ])('update row for %j: dot %s, version %j', async (info, dot, version) => {
-    await f.store.dispatch('user/updateAppInfo', info)
+    await f.session.setAppInfo(info)
     const w = await mountTab()
     expect(w.find('[data-testid="update-dot"]').exists()).toBe(dot)
     const v = w.find('[data-testid="current-version"]')
@@ -64,13 +64,14 @@ describe('mine tab', () => {
   it('"确认退出" shows the masked loading toast, then after 1500 ms signs out and relaunches the start-up check', async () => {
     vi.useFakeTimers()
     const w = await mountTab()
+    expect(w.find('[data-testid="logout-confirm"]').exists()).toBe(false)
     await w.find('[data-testid="menu-logout"]').trigger('click')
     await w.find('[data-testid="logout-confirm"]').trigger('click')
     expect(f.ui.calls.find((c) => c.fn === 'showToast')?.args[0]).toEqual({ title: '正在退出...', icon: 'loading', mask: true })
     await vi.advanceTimersByTimeAsync(1499)
     expect(f.router.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(f.store.getters.token).toBe('')
+    expect(f.session.token.value).toBe('')
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/first/first'] }])
   })
 

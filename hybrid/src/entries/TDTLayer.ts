@@ -1,0 +1,4 @@
+// Entry of the classic script js/TDTLayer.
+import { TDTLayer } from '../TDTLayer'
+
+export default TDTLayer

@@ -1,0 +1,10 @@
+// The runtime's test doubles, each installed through the registry. Never imported by app code.
+export { replacePlatformModule, resetPlatform } from '../registry'
+export * from './app'
+export * from './download'
+export * from './installer'
+export * from './network'
+export * from './router'
+export * from './storage'
+export * from './system'
+export * from './ui'

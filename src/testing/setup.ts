@@ -1,0 +1,15 @@
+// Every unit test: a Vue warning fails the test that caused it.
+import { config } from '@vue/test-utils'
+
+function fail(msg: string, trace = ''): never {
+  throw new Error(`Vue warning: ${msg}${trace ? `\n${trace}` : ''}`)
+}
+
+config.global.config.warnHandler = (msg, _instance, trace) => fail(msg, trace)
+
+// Warnings raised outside a mounted app (a bare h() or reactive() misuse) go to console.warn.
+const warn = console.warn.bind(console)
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) fail(args[0].slice(11))
+  warn(...args)
+}
