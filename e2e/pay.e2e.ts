@@ -217,7 +217,7 @@ async function pullDown(page: Page, selector: string): Promise<void> {
   const box = (await list.boundingBox())!
   const x = box.x + box.width / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }] })
   await touch('touchStart', 40)
   for (let y = 60; y <= 300; y += 20) await touch('touchMove', y)

@@ -102,6 +102,9 @@ export interface PayOrder {
   PayUserId: number | string
 }
 
+/** A payment that did not go through, as the flows report it: the order and the bridge's `errMsg`. */
+export type PayFailReport = PayOrder & { err?: string }
+
 /** One payment method the server offers. */
 export interface PayModeOption {
   type: string | number

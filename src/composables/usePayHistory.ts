@@ -29,7 +29,8 @@ export function usePayHistory(o: PayHistoryOptions) {
     const mine = ++latest
     if (page === 1) o.showLoading()
     try {
-      const res = await getPay({ AccountId: o.accountId() ?? '', UserId: o.userId(), page, limit })
+      const id = o.accountId()
+      const res = await getPay({ AccountId: id === null || id === undefined ? '' : String(id), UserId: o.userId() as number | string | undefined, page, limit })
       // a pull-down or a later page was asked meanwhile: this reply is no longer what the list shows
       if (mine !== latest) return
       const n = Number(res?.total)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { quietAppLog } from '@/testing/fakes'
 
 vi.mock('@/api', () => ({ getPayInfo: vi.fn(), getWxPayInfo: vi.fn(), getAliPayInfo: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
@@ -17,7 +18,7 @@ beforeEach(() => {
   api.getPayInfo.mockResolvedValue({ code: 200, data: PAY })
   api.getWxPayInfo.mockResolvedValue({ code: 200, data: { transaction_id: '4200001234' } })
   api.getAliPayInfo.mockResolvedValue({ code: 200, data: { tradeNo: '2026122822001' } })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
 })
 
 describe('order details', () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { off, on, replacePlatformModule } from '@/platform'
-import { createFakePayment, type FakePayment } from '@/platform/testing/payment'
-import { installFakes } from '@/testing/fakes'
+import { off, on } from '@/platform'
+import { installFakePayment, type FakePayment } from '@/platform/testing'
+import { installFakes, quietAppLog } from '@/testing/fakes'
 import { DEFAULT_SLEEP_MS as PAUSE } from '@/common/uTools'
 
 vi.mock('@/api', () => ({
@@ -29,12 +29,11 @@ const isTop = ref(true)
 
 beforeEach(() => {
   f = installFakes()
-  bridge = createFakePayment()
-  replacePlatformModule('payment', bridge)
+  bridge = installFakePayment()
   events = 0
   on('refresh:home', countEvent)
   isTop.value = true
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietAppLog()
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset()
   api.getPayMode.mockResolvedValue({
     code: 200,
@@ -131,7 +130,7 @@ describe('paying', () => {
     for (let i = 0; i < 10; i++) void p.toPay()
     await flushPromises()
     expect(api.getWxOrderInfo).toHaveBeenCalledTimes(1)
-    const order = api.getWxOrderInfo.mock.calls[0]![0] as Record<string, unknown>
+    const order = api.getWxOrderInfo.mock.calls[0]![0]
     expect(order).toMatchObject({ AccountId: '10000001', PayAmount: 100, PayMode: '0', PayUserId: 1 })
     expect(order.PayId).toMatch(/^\d{20}$/)
     expect(p.PayAmount.value).toBe(100)

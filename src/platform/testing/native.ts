@@ -1,6 +1,7 @@
 // A native-class bridge for tests: the classes it is given, every read and call recorded.
 import type { NativeClass, NativeService } from '../native'
 import { NativeUnavailableError } from '../native'
+import { replacePlatformModule } from '../registry'
 
 export interface NativeCall {
   className: string
@@ -35,4 +36,11 @@ export function createFakeNative(classes: Record<string, FakeClassDef> = {}): Na
       return cls
     },
   }
+}
+
+/** Builds the fake and puts it in the registry in place of the native-class bridge. */
+export function installFakeNative(classes: Record<string, FakeClassDef> = {}) {
+  const fake = createFakeNative(classes)
+  replacePlatformModule('native', fake)
+  return fake
 }

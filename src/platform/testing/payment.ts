@@ -1,5 +1,6 @@
 // A payment bridge for tests: every request kept, answered by the test (or by a standing answer).
 import type { PayFailure, PaymentRequest, PaymentService } from '../payment'
+import { replacePlatformModule } from '../registry'
 
 export type FakeAnswer = { ok: true } | { ok: false; failure?: PayFailure } | 'never'
 
@@ -28,5 +29,12 @@ export function createFakePayment(answer: FakeAnswer | null = null): FakePayment
       fake.requests[i]?.fail(failure)
     },
   }
+  return fake
+}
+
+/** Builds the fake and puts it in the registry in place of the payment bridge. */
+export function installFakePayment(answer: FakeAnswer | null = null) {
+  const fake = createFakePayment(answer)
+  replacePlatformModule('payment', fake)
   return fake
 }

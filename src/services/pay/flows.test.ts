@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { replacePlatformModule, resetPlatform } from '@/platform'
-import { createFakePayment, type FakePayment } from '@/platform/testing/payment'
-import { createFakeNative } from '@/platform/testing/native'
+import { installFakeNative, installFakePayment, resetPlatform, type FakePayment } from '@/platform/testing'
+import { quietAppLog } from '@/testing/fakes'
 import type { PayOrder } from '@/common/types'
 
 vi.mock('@/api', () => ({
@@ -23,13 +22,12 @@ const ALI_INFO = 'app_id=1&biz_content=%7B%7D'
 let bridge: FakePayment
 beforeEach(() => {
   resetPlatform()
-  bridge = createFakePayment()
-  replacePlatformModule('payment', bridge)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  bridge = installFakePayment()
+  quietAppLog()
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset()
   api.getWxOrderInfo.mockResolvedValue({ code: 200, data: WX_INFO })
   api.getAliOrderInfo.mockResolvedValue({ code: 200, data: ALI_INFO })
-  api.wxPaySuccess.mockResolvedValue({ code: 200, msg: '支付成功', data: { x: 1 } })
+  api.wxPaySuccess.mockResolvedValue({ code: 200, msg: '支付成功', data: null, extra: 1 })
   api.aliPaySuccess.mockResolvedValue({ code: 200, msg: '支付成功' })
   api.wxPayFail.mockResolvedValue({ code: 200 })
   api.aliPayFail.mockResolvedValue({ code: 200 })
@@ -104,18 +102,18 @@ describe.each([
 describe('the Alipay sandbox switch', () => {
   const sdk = () => {
     const setEnv = vi.fn()
-    const native = createFakeNative({
+    installFakeNative({
       'com.alipay.sdk.app.EnvUtils': { methods: { setEnv } },
       'com.alipay.sdk.app.EnvUtils$EnvEnum': { statics: { SANDBOX: 'SANDBOX-ENUM' } },
     })
-    replacePlatformModule('native', native)
     return setEnv
   }
 
   it.each([
-    ['"0"', { code: 200, data: { ConfigValue: '0' } }, 1],
-    ['the number 0', { code: 200, data: { ConfigValue: 0 } }, 1],
-    ['"1"', { code: 200, data: { ConfigValue: '1' } }, 0],
+    ['"0"', { code: 200, data: { ConfigKey: 'AlipayEnv', ConfigValue: '0' } }, 1],
+    // the server may send the value as a number
+    ['the number 0', { code: 200, data: { ConfigKey: 'AlipayEnv', ConfigValue: 0 as unknown as string } }, 1],
+    ['"1"', { code: 200, data: { ConfigKey: 'AlipayEnv', ConfigValue: '1' } }, 0],
     ['no row', { code: 200, data: null }, 0],
   ])('%s', async (_n, reply, switches) => {
     const setEnv = sdk()
@@ -128,8 +126,8 @@ describe('the Alipay sandbox switch', () => {
   })
 
   it('pays on when the setting cannot be read or there is no Android class', async () => {
-    replacePlatformModule('native', createFakeNative())
-    api.getConfigInfo.mockResolvedValueOnce({ code: 200, data: { ConfigValue: '0' } })
+    installFakeNative()
+    api.getConfigInfo.mockResolvedValueOnce({ code: 200, data: { ConfigKey: 'AlipayEnv', ConfigValue: '0' } })
     api.getConfigInfo.mockRejectedValueOnce({ code: 500 })
     bridge.answer = { ok: true }
     await aliPay(order)
