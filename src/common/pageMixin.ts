@@ -1,5 +1,5 @@
 // State and helpers the page scripts share: the loading overlay, list state, the layout record.
-import { ref, watch, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { hideLoading as closeOverlay, onBackPress, showLoading as openOverlay } from '@/platform'
 import { globalData, showError as appShowError } from './app'
 
@@ -26,13 +26,30 @@ export function usePageMixin(init: { visible?: Record<string, boolean> } = {}): 
   const loading = ref(false)
   const firstLoad = ref(true)
 
-  watch(loading, (on) => (on ? openOverlay({ title: LOADING_TEXT }) : closeOverlay()))
+  // whether this page's overlay is open, so that it is closed once, by whoever comes first
+  let overlayOpen = false
+  const close = () => {
+    if (!overlayOpen) return
+    overlayOpen = false
+    closeOverlay()
+  }
+  watch(loading, (on) => {
+    if (!on) return close()
+    overlayOpen = true
+    openOverlay({ title: LOADING_TEXT })
+  })
 
-  // a back action while loading closes the overlay; the back itself always goes ahead
+  // a back action while loading closes the overlay; the back itself always goes ahead. Closed here
+  // and not through the watcher: the page unmounts before the watcher would run.
   onBackPress(() => {
-    if (loading.value) loading.value = false
+    if (loading.value) {
+      loading.value = false
+      close()
+    }
     return false
   })
+  // a page that leaves while loading must not leave its overlay over the page below
+  if (getCurrentInstance()) onBeforeUnmount(close)
 
   return {
     query: ref({}),

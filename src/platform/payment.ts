@@ -242,6 +242,7 @@ export function mountCashierSheet(view: CashierView, doc: Document = document): 
     setBusy: (b) => void (state.busy = b),
     close() {
       state.show = false
+      host.style.pointerEvents = 'none'
       // let the sheet slide away before the host goes
       setTimeout(() => {
         app.unmount()
