@@ -1,7 +1,7 @@
 // Paying into an account through the stand-in cashier, the payment history and the order details.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type App } from './harness'
+import { startApp, TEST_CAPTCHA, type App } from './harness'
 import { page$, startSignedIn, toastText, waitForTop } from './steps'
 import { SEEDED_PAYMENTS } from '../server/pay'
 
@@ -313,7 +313,7 @@ describe('payment history and order details', () => {
     await page.waitForSelector('[data-testid="captcha-box"] img')
     await page.fill('[data-testid="username"]', 'demo2')
     await page.fill('[data-testid="password"]', 'demo2345')
-    await page.fill('[data-testid="captcha"]', 'K7P4')
+    await page.fill('[data-testid="captcha"]', TEST_CAPTCHA)
     await page.click('[data-testid="agree"]')
     await page.click('[data-testid="login-submit"]')
     await waitForTop(page, '/pages/tabs/tabs')

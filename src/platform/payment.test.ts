@@ -131,6 +131,28 @@ describe('the stand-in cashier', () => {
     c.request()
     expect(c.views).toHaveLength(2)
   })
+
+  it('a sheet that cannot be drawn is a failure, and does not block the next payment', () => {
+    const log: string[] = []
+    let draws = 0
+    const svc = createBrowserPayment({
+      openSheet() {
+        if (draws++ === 0) throw new Error('no document')
+        return { setBusy() {}, close() {} }
+      },
+      confirm: () => Promise.resolve({ ok: true }),
+      interceptBack: () => () => {},
+    })
+    const req: PaymentRequest = {
+      provider: 'wxpay',
+      orderInfo: { prepayid: REF, total_fee: 1 },
+      success: () => void log.push('success'),
+      fail: (f) => void log.push(`fail:${f?.errMsg}`),
+    }
+    svc.requestPayment(req)
+    svc.requestPayment(req)
+    expect([log, draws]).toEqual([['fail:requestPayment:fail no document'], 2])
+  })
 })
 
 describe('confirming at the simulated provider', () => {

@@ -199,7 +199,7 @@ export function createBrowserPayment(deps: CashierDeps): PaymentService {
         cancel()
         return true
       })
-      const sheet = deps.openSheet({
+      const view: CashierView = {
         title: PROVIDER_NAMES[req.provider],
         amountText: fenText(order.amountFen),
         onCancel: cancel,
@@ -212,7 +212,17 @@ export function createBrowserPayment(deps: CashierDeps): PaymentService {
             (e) => finish(false, `requestPayment:fail ${e instanceof Error ? e.message : String(e)}`),
           )
         },
-      })
+      }
+      let sheet: CashierHandle
+      try {
+        sheet = deps.openSheet(view)
+      } catch (e) {
+        // no sheet, no payment: and the next one must not be refused as "busy"
+        done = true
+        open = false
+        releaseBack()
+        req.fail({ errMsg: `requestPayment:fail ${e instanceof Error ? e.message : String(e)}` })
+      }
     },
   }
 }
