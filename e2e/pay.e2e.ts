@@ -54,9 +54,10 @@ async function signedInAtHome(opts: Parameters<typeof startApp>[0] = {}): Promis
 describe('paying through the cashier', () => {
   it.each([
     { name: 'wechat', mode: '0' as const, provider: '微信支付', preset: 200, shown: '200.00', after: ['¥328.5', '¥0'] },
-    { name: 'alipay', mode: '1' as const, provider: '支付宝', typed: '12.34', shown: '12.34', after: ['¥140.84', '¥0'] },
+    // the sandbox setting asks for an Android SDK switch, which a browser has not: paid all the same
+    { name: 'alipay', mode: '1' as const, provider: '支付宝', typed: '12.34', shown: '12.34', after: ['¥140.84', '¥0'], sandbox: true },
   ])('$name: the balance goes up by exactly the amount, on the home tab and on the card', async (c) => {
-    const app = await signedInAtHome()
+    const app = await signedInAtHome(c.sandbox ? { beforeLoad: (a) => a.control('config', { AlipayEnv: '0' }) } : {})
     const { page } = app
     expect(await homeBalances(page)).toEqual(['¥128.5', '¥0'])
     await openPay(app)
@@ -214,13 +215,17 @@ const historyRows = (page: Page) => page.locator(`${page$(HISTORY)} [data-testid
 async function pullDown(page: Page, selector: string): Promise<void> {
   const list = page.locator(selector)
   await list.evaluate((el) => el.scrollTo(0, 0))
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
   const box = (await list.boundingBox())!
   const x = box.x + box.width / 2
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }] })
   await touch('touchStart', 40)
-  for (let y = 60; y <= 300; y += 20) await touch('touchMove', y)
+  for (let y = 60; y <= 300; y += 20) {
+    await touch('touchMove', y)
+    await page.waitForTimeout(16)
+  }
   await touch('touchEnd', 300)
   await cdp.detach()
 }
