@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, onTestFinished } from 'vitest'
 import { startStandin, type RunningStandin, type StartOptions } from '../server/serve'
+import { leaksIn, tokenOf } from './secrets'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const E2E_DIST = join(ROOT, 'dist-e2e')
@@ -84,6 +85,14 @@ export interface App {
   standin: RunningStandin
   /** Errors thrown in the page. */
   pageErrors: Error[]
+  /** Every console line of the page, as "type: text". */
+  consoleLines: string[]
+  /** Lines the stand-in logged. */
+  serverLines: string[]
+  /** What the page's content security policy blocked so far ("directive blocked-address"). */
+  cspViolations(): Promise<string[]>
+  /** Log lines (console or stand-in) that hold a token, the demo password or an SMS code. */
+  leaks(): string[]
   /** Calls a control route; resolves with its data, rejects when it did not succeed. */
   control<T = unknown>(name: string, body?: unknown): Promise<T>
   /** Opens the app (a cold start). */
@@ -93,7 +102,15 @@ export interface App {
 }
 
 export async function startApp(opts: AppOptions = {}): Promise<App> {
-  const standin = await startStandin({ captcha: TEST_CAPTCHA, ...opts.standin, port: 0, testMode: true, staticDir: opts.staticDir ?? E2E_DIST })
+  const serverLines: string[] = []
+  const standin = await startStandin({
+    captcha: TEST_CAPTCHA,
+    log: (line) => serverLines.push(line),
+    ...opts.standin,
+    port: 0,
+    testMode: true,
+    staticDir: opts.staticDir ?? E2E_DIST,
+  })
   let context: BrowserContext
   try {
     context = await (await sharedBrowser()).newContext({
@@ -113,12 +130,30 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
       ;(globalThis as Record<string, unknown>).__fakeNetworkType = t
     }, opts.networkType)
   }
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(globalThis as Record<string, unknown>).__cspViolations = seen
+    addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`))
+  })
   const scripts = opts.initScript === undefined ? [] : Array.isArray(opts.initScript) ? opts.initScript : [opts.initScript]
   for (const s of scripts) await context.addInitScript(s)
 
   const page = await context.newPage()
   const pageErrors: Error[] = []
   page.on('pageerror', (e) => pageErrors.push(e))
+  const consoleLines: string[] = []
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
+  // every token the browser was handed, so that none of them turns up in a log
+  const tokens = new Set<string>()
+  page.on('response', (r) => {
+    if (!/\/api\/user\/login(AsPhone)?$/.test(new URL(r.url()).pathname)) return
+    r.json()
+      .then((b) => {
+        const t = tokenOf(b)
+        if (t) tokens.add(t)
+      })
+      .catch(() => {})
+  })
 
   let closed = false
   const app: App = {
@@ -127,6 +162,18 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     url: standin.url,
     standin,
     pageErrors,
+    consoleLines,
+    serverLines,
+    leaks() {
+      return leaksIn([...consoleLines, ...serverLines, ...pageErrors.map((e) => `pageerror: ${e.message}`)], [...tokens, ...standin.state.tokens.keys()])
+    },
+    async cspViolations() {
+      const frames = page.frames()
+      const lists = await Promise.all(
+        frames.map((f) => f.evaluate(() => ((globalThis as Record<string, unknown>).__cspViolations as string[] | undefined) ?? []).catch(() => [])),
+      )
+      return lists.flat()
+    },
     async control<T>(name: string, body: unknown = {}): Promise<T> {
       const res = await fetch(`${standin.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })
       const reply = (await res.json()) as { code: number; msg: string; data: T }
@@ -153,6 +200,11 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   // Started inside a test: cleaned up when the test ends, pass or fail.
   try {
     onTestFinished(() => app.close())
+    // no test may leave a secret in a log line
+    onTestFinished(() => {
+      const leaks = app.leaks()
+      if (leaks.length) throw new Error(`secrets in log lines:\n${leaks.join('\n')}`)
+    })
   } catch {
     // started from a hook; the caller closes it
   }

@@ -16,16 +16,17 @@ const WEB = '/hybrid/html'
 let served: string
 
 const BLANK = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>'
-// A host that frames a chart page and keeps what the page's bridge posts to it.
+// A host that frames a chart page and keeps what the page's bridge posts to it. Its script is a
+// file of its own: the stand-in's CSP allows no inline script.
 const HOST = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>host</title></head><body style="margin:0">
-<script>
-  window.messages = []
-  addEventListener('message', (e) => {
-    if (e.source === document.getElementById('web').contentWindow && e.origin === location.origin) messages.push(e.data)
-  })
-</script>
+<script src="__host.js"></script>
 <iframe id="web" src="pages/chart/rainChart.html" style="border:0;width:375px;height:260px"></iframe>
 </body></html>`
+const HOST_JS = `window.messages = []
+addEventListener('message', (e) => {
+  if (e.source === document.getElementById('web').contentWindow && e.origin === location.origin) messages.push(e.data)
+})
+`
 
 beforeAll(() => {
   served = mkdtempSync(join(tmpdir(), 'hybrid-e2e-'))
@@ -41,13 +42,14 @@ beforeAll(() => {
   if (existsSync(E2E_DIST)) cpSync(E2E_DIST, served, { recursive: true })
   writeFileSync(join(web, '__blank.html'), BLANK)
   writeFileSync(join(web, '__host.html'), HOST)
+  writeFileSync(join(web, '__host.js'), HOST_JS)
 }, 120_000)
 
 afterAll(() => {
   if (served) rmSync(served, { recursive: true, force: true })
 })
 
-const start = () => startApp({ staticDir: served, load: false })
+const start = () => startApp({ staticDir: served, load: false, standin: { security: { tileOrigin: TILE_HOST } } })
 
 async function blank(app: App): Promise<Page> {
   await app.page.goto(`${app.url}${WEB}/__blank.html`)

@@ -176,26 +176,27 @@ describe('upgrade', () => {
   })
 
   it.each([
-    ['a signed package is installed and the app quits', false],
-    ['a tampered package is refused', true],
-  ])('%s', async (_label, tampered) => {
+    ['a signed package is installed and the app quits', {}, false],
+    ['a tampered package is refused', { tampered: true }, true],
+    ['an older signed release offered as the newer version is refused', { stale: true }, true],
+  ])('%s', async (_label, mode, refused) => {
     const app = await startApp({
       beforeLoad: async (a) => {
         await a.control('config', newer)
-        await a.control('package', { tampered })
+        await a.control('package', mode)
       },
     })
     await startSignedIn(app)
     const { page } = app
     await page.locator('[data-testid="upgrade-dialog"]').waitFor()
     await page.click('[data-testid="upgrade-confirm"]')
-    if (tampered) {
+    if (refused) {
       await toastText(page, '[4007]安装升级包失败', 15000)
     } else {
       await expect.poll(async () => (await runtimeLog(app)).map((e) => e.event), { timeout: 15000 }).toContain('quit')
     }
     const installs = (await runtimeLog(app)).filter((e) => e.event === 'install')
-    expect(installs.map((e) => (e.detail as { ok: boolean }).ok)).toEqual([!tampered])
+    expect(installs.map((e) => (e.detail as { ok: boolean }).ok)).toEqual([!refused])
   })
 
   it('a check whose request fails says so with its code', async () => {

@@ -53,15 +53,23 @@ describe('sign-in by account', () => {
     expect(await s.call('/user/login', { body })).toMatchObject({ code: 2001, msg: '验证码错误' })
   })
 
-  it('draws the fixed answer into an SVG, and a random one without it', async () => {
+  it('draws the answer as strokes only: no text in the image, a different drawing every time', async () => {
     const fixed = testStandin()
-    const svg = ((await fixed.call('/public/captcha')).data as { svg: string }).svg
-    expect(svg.startsWith('<svg')).toBe(true)
-    expect([...svg.matchAll(/<text[^>]*>([^<])<\/text>/g)].map((m) => m[1]).join('')).toBe(CAPTCHA)
+    const draw = async () => ((await fixed.call('/public/captcha')).data as { svg: string }).svg
+    const [a, b] = [await draw(), await draw()]
+    expect(a.startsWith('<svg')).toBe(true)
+    expect(a).not.toMatch(/<text|<tspan|font/i)
+    expect(a.toUpperCase()).not.toContain(CAPTCHA)
+    expect(a).not.toBe(b)
     const random = testStandin({ captcha: null })
     const r = await random.call('/public/captcha')
-    expect((r.data as { svg: string }).svg).toMatch(/<text/)
+    expect((r.data as { svg: string }).svg).not.toMatch(/<text/)
     expect(random.state.captchas.get((r.data as { loginId: string }).loginId)).toMatch(/^[34679ACDEFGHJKMNPQRTUVWXY]{4}$/)
+  })
+
+  it('refuses a fixed answer it cannot draw', async () => {
+    expect(() => testStandin({ captcha: 'K7P!' })).toThrow(/captcha/)
+    expect((await testStandin().control('captcha', { answer: '中文' })).code).toBe(1001)
   })
 })
 
@@ -85,9 +93,10 @@ describe('sign-in by phone', () => {
   })
 
   it.each([
-    ['a wrong code', '13800138000', '13800138000', '654321', '短信验证码错误'],
-    ['an id sent to another number', '13600136000', '13800138000', '123456', '短信验证码错误'],
-    ['a number that has no user', '13600136000', '13600136000', '123456', '该手机号码未注册'],
+    ['a wrong code', '13800138000', '13800138000', '654321', '手机号码或短信验证码错误'],
+    ['an id sent to another number', '13600136000', '13800138000', '123456', '手机号码或短信验证码错误'],
+    // the same answer as a wrong code: the sign-in does not tell which numbers have a user
+    ['a number that has no user', '13600136000', '13600136000', '123456', '手机号码或短信验证码错误'],
   ])('refuses %s with 2001', async (_name, smsPhone, phone, captcha, msg) => {
     const s = testStandin()
     const loginId = await smsId(s, smsPhone)

@@ -2,13 +2,17 @@
 // for tests only, the control routes under "/__control".
 import { Hono, type Context } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
+import { badType, bodyLimitFor, declaredTooLarge, hasBody, mediaType, readLimited, tooLarge, UPLOAD_PATH } from './body'
+import { drawable } from './captcha'
 import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
-import { makePackage, PRIVACY_HTML, SERVICE_HTML, tamper } from './files'
+import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
 import { HANDLERS } from './handlers'
 import { confirmAtProvider, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAppPicture, drawAvatar } from './png'
+import { securityHeaders } from './security'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
 
@@ -23,31 +27,55 @@ export class DroppedConnection extends Error {
   }
 }
 
-type Parsed = { ok: true; params: Record<string, unknown> } | { ok: false }
+type Parsed = { ok: true; params: Record<string, unknown> } | { ok: false; tooLarge?: boolean }
 
-async function readParams(c: Context<Env>): Promise<Parsed> {
-  const query: Record<string, unknown> = { ...c.req.query() }
-  if (c.req.method !== 'POST') return { ok: true, params: query }
-  const raw = await c.req.text()
-  if (raw.trim() === '') return { ok: true, params: query }
+// A POST's fields come from its body alone: a query on a POST is what a cross-site form would send.
+async function readParams(c: Context<Env>, multipart: boolean): Promise<Parsed> {
+  if (c.req.method !== 'POST') return { ok: true, params: { ...c.req.query() } }
+  const bytes = await readLimited(c, bodyLimitFor(c.req.path))
+  if (bytes === null) return { ok: false, tooLarge: true }
+  if (multipart) {
+    try {
+      const form = await new Response(bytes, { headers: { 'Content-Type': c.req.header('content-type') ?? '' } }).formData()
+      const params: Record<string, unknown> = {}
+      for (const [k, v] of form) params[k] = v
+      return { ok: true, params }
+    } catch {
+      return { ok: false }
+    }
+  }
+  const raw = new TextDecoder().decode(bytes)
+  if (raw.trim() === '') return { ok: true, params: {} }
   try {
     const body: unknown = JSON.parse(raw)
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return { ok: false }
-    return { ok: true, params: { ...query, ...(body as Record<string, unknown>) } }
+    return { ok: true, params: { ...(body as Record<string, unknown>) } }
   } catch {
     return { ok: false }
   }
 }
 
 const SECRET_FIELD = /pass(word)?/i
+// The SMS code and the captcha answer travel as "captcha"; a new number's code as "code".
+const CODE_FIELD = /^(captcha|code|smsCode)$/i
 
-// Recorded for tests; never the password, in whatever form.
+// Recorded for tests; never a password or a code, in whatever form, and a file by its size only.
 function redact(path: string, params: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(params)) {
-    out[k] = SECRET_FIELD.test(k) || (path === '/public/encrypt' && k === 'id') ? '***' : v
+    if (SECRET_FIELD.test(k) || CODE_FIELD.test(k) || (path === '/public/encrypt' && k === 'id')) out[k] = '***'
+    else if (v instanceof Blob) out[k] = { file: v instanceof File ? v.name : '', size: v.size }
+    else out[k] = v
   }
   return out
+}
+
+const TOKEN_EXPIRED = 408
+const MSG_TOKEN_EXPIRED = '登录已过期'
+
+/** The peer's address; requests answered in-process have none. */
+function clientOf(c: Context<Env>): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? 'local'
 }
 
 function originOf(c: Context<Env>): string {
@@ -78,6 +106,19 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   const state = createState(options)
   const app = new Hono<Env>()
   const log = options.log
+  const headers = Object.entries(securityHeaders(options.security))
+
+  app.use('*', async (c, next) => {
+    for (const [k, v] of headers) c.header(k, v)
+    await next()
+    // a reply built outside the context's helpers did not take them: copy it with them
+    if (!c.res.headers.has('X-Content-Type-Options')) {
+      const res = new Response(c.res.body, c.res)
+      for (const [k, v] of headers) res.headers.set(k, v)
+      c.res = undefined
+      c.res = res
+    }
+  })
 
   if (log) {
     // Method and path only: queries can hold a password ("/public/encrypt") and headers the token.
@@ -88,28 +129,56 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     })
   }
 
+  // Refused on the declared length alone, before a byte of the body is read.
+  app.use('*', async (c, next) => {
+    if (declaredTooLarge(c, bodyLimitFor(c.req.path))) return tooLarge(c)
+    await next()
+  })
+
   app.onError((err, c) => {
     if (err instanceof DroppedConnection) throw err
     log?.(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
     return c.json(fail(Code.SERVER_ERROR, Msg.SERVER_ERROR))
   })
 
-  async function answer(c: Context<Env>, path: string): Promise<Envelope> {
+  /** The token's user, or the envelope that refuses the call. */
+  function sessionOf(token: string): number | Envelope {
+    const s = token ? state.tokens.status(token) : 'unknown'
+    if (s === 'expired') return fail(TOKEN_EXPIRED, MSG_TOKEN_EXPIRED)
+    if (s === 'unknown') return fail(Code.UNAUTHORIZED, Msg.SESSION_EXPIRED)
+    return s.userId
+  }
+
+  async function answer(c: Context<Env>, path: string): Promise<Envelope | Response> {
     const expected = CATALOGUE_METHODS.get(path)
     const handler = HANDLERS.get(path)
     if (!expected && !handler) return fail(Code.NOT_FOUND, Msg.UNKNOWN_PATH)
 
-    const parsed = await readParams(c)
     const token = c.req.header('token') ?? ''
+    const type = mediaType(c)
+    const multipart = type === 'multipart/form-data'
+    if (c.req.method === 'POST') {
+      // JSON only, so that no cross-site "simple" request is ever processed; a form upload only
+      // where a file is taken, and only from a signed-in user (checked before it is read).
+      const allowed = multipart ? path === UPLOAD_PATH : type === 'application/json' || (type === '' && !hasBody(c))
+      if (!allowed) return badType(c)
+      if (multipart) {
+        const session = sessionOf(token)
+        if (typeof session !== 'number') return session
+      }
+    }
+
+    const parsed = await readParams(c, multipart)
+    if (!parsed.ok && parsed.tooLarge) return tooLarge(c)
     const call: CallRecord = { method: c.req.method, path, params: parsed.ok ? redact(path, parsed.params) : {}, hasToken: token !== '' }
     state.calls.push(call)
     if (state.calls.length > MAX_CALLS) state.calls.shift()
 
     let userId: number | null = null
     if (!isOpenPath(path)) {
-      const owner = token ? state.tokens.get(token) : undefined
-      if (owner === undefined) return fail(Code.UNAUTHORIZED, Msg.SESSION_EXPIRED)
-      userId = owner
+      const session = sessionOf(token)
+      if (typeof session !== 'number') return session
+      userId = session
     }
     if (expected && c.req.method !== expected) return fail(Code.BAD_METHOD, Msg.BAD_METHOD)
     if (!parsed.ok) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
@@ -119,7 +188,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
       return fail(Code.FORBIDDEN, Msg.FORBIDDEN)
     }
     if (!handler) return fail(Code.NOT_FOUND, Msg.NOT_AVAILABLE)
-    return handler({ params, userId, origin: originOf(c), state })
+    return handler({ params, userId, origin: originOf(c), client: clientOf(c), state })
   }
 
   /** The fault a test set for this path, as the answer it gives; null to answer normally. */
@@ -140,7 +209,8 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     const faulted = await faultReply(c, path)
     if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
-    return c.json(await answer(c, path))
+    const reply = await answer(c, path)
+    return reply instanceof Response ? reply : c.json(reply)
   })
 
   // The simulated payment provider: its own address, reached by the cashier without the app's token.
@@ -148,8 +218,8 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     const faulted = await faultReply(c, PROVIDER_CONFIRM_PATH)
     if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
-    const parsed = await readParams(c)
-    if (!parsed.ok) return c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+    const parsed = await readParams(c, false)
+    if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
     state.calls.push({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
     if (state.calls.length > MAX_CALLS) state.calls.shift()
     return c.json(confirmAtProvider(state, parsed.params))
@@ -166,21 +236,18 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   })
   app.get('/agreements/privacy.html', (c) => c.html(PRIVACY_HTML))
   app.get('/agreements/service.html', (c) => c.html(SERVICE_HTML))
+  // Only the published release exists; its manifest, signed by the publisher, names what it is.
   app.get('/download/:file', (c) => {
-    const m = /^qingyi-([0-9A-Za-z._-]+)\.apk(\.sig)?$/.exec(c.req.param('file'))
-    if (!m) return c.notFound()
-    const version = m[1]!
-    let pkg = state.packages.get(version)
-    if (!pkg) {
-      pkg = makePackage(version, state.packageSize)
-      state.packages.set(version, pkg)
-    }
-    if (m[2]) return c.text(pkg.signature)
+    const m = /^qingyi-([0-9A-Za-z._-]+)\.apk(\.manifest)?$/.exec(c.req.param('file'))
+    const version = m?.[1]
+    if (!version || version !== state.config.get('AppVersion')) return c.notFound()
+    const pkg = publishedPackage(state, version)
+    if (m[2]) return c.json(pkg.manifest, 200, { 'Cache-Control': 'no-store' })
     const mode = state.packageMode
     const bytes = mode.tampered ? tamper(pkg.bytes) : pkg.bytes
     const headers: Record<string, string> = {
       'Content-Type': 'application/vnd.android.package-archive',
-      'Content-Disposition': `attachment; filename="qingyi-${version}.apk"`,
+      'Content-Disposition': `attachment; filename="${packageName(version)}"`,
       'Cache-Control': 'no-store',
     }
     if (!mode.noLength) headers['Content-Length'] = String(bytes.length)
@@ -201,6 +268,18 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   }
 
   return { app, state }
+}
+
+/** The package behind a published version, built once and kept alone. */
+function publishedPackage(state: StandinState, version: string): UpgradePackage {
+  const built = state.packageMode.stale ? STALE_VERSION : version
+  let pkg = state.packages.get(built)
+  if (!pkg) {
+    pkg = makePackage(built, state.packageSize)
+    state.packages.clear()
+    state.packages.set(built, pkg)
+  }
+  return pkg
 }
 
 const CHUNK = 64 * 1024
@@ -270,7 +349,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       return ok()
     },
     package(body) {
-      for (const k of ['slow', 'noLength', 'tampered'] as const) if (typeof body[k] === 'boolean') state.packageMode[k] = body[k]
+      for (const k of ['slow', 'noLength', 'tampered', 'stale'] as const) if (typeof body[k] === 'boolean') state.packageMode[k] = body[k]
       return ok({ ...state.packageMode })
     },
     expireTokens() {
@@ -278,10 +357,26 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       return ok()
     },
     captcha(body) {
-      state.captchaAnswer = typeof body.answer === 'string' && body.answer ? body.answer : null
+      const answer = typeof body.answer === 'string' && body.answer ? body.answer : null
+      if (answer !== null && !drawable(answer)) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      state.captchaAnswer = answer
       return ok()
     },
     payModes: (body) => setPayModes(state, body),
+    // Sets limits (numbers, by their names) and, with reset, forgets every count and lockout.
+    limits(body) {
+      for (const key of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
+        const v = body[key]
+        if (v === undefined) continue
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+        state.limits[key] = v
+      }
+      if (body.reset === true) {
+        state.smsSent.clear()
+        state.signIns.clear()
+      }
+      return ok({ ...state.limits })
+    },
     calls(body) {
       const list = [...state.calls]
       if (body.clear === true) state.calls.length = 0
@@ -292,7 +387,9 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
   app.post('/__control/:name', async (c) => {
     const control = Object.hasOwn(controls, c.req.param('name')) ? controls[c.req.param('name')] : undefined
     if (!control) return c.json(fail(Code.NOT_FOUND, Msg.UNKNOWN_PATH), 404)
-    const raw = await c.req.text()
+    const bytes = await readLimited(c, bodyLimitFor(c.req.path))
+    if (bytes === null) return tooLarge(c)
+    const raw = new TextDecoder().decode(bytes)
     let body: unknown = {}
     if (raw.trim() !== '') {
       try {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
@@ -18,16 +19,28 @@ async function verifies(bytes: ArrayBuffer, signatureB64: string): Promise<boole
   return crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, Uint8Array.from(Buffer.from(signatureB64, 'base64')), bytes)
 }
 
+async function manifestOf(s: ReturnType<typeof testStandin>, version: string) {
+  const res = await s.request(`/download/qingyi-${version}.apk.manifest`)
+  expect(res.status).toBe(200)
+  const signed = (await res.json()) as { payload: string; signature: string }
+  const fields = JSON.parse(signed.payload) as { name: string; version: string; size: number; sha256: string }
+  return { signed, fields }
+}
+
+const sha256 = (bytes: ArrayBuffer) => createHash('sha256').update(Buffer.from(bytes)).digest('hex')
+
 describe('upgrade package', () => {
-  it('is 3 MB with its length announced, and its signature verifies with the public key of .env.standin', async () => {
+  it('is 3 MB with its length announced, beside a manifest of its name, version, size and hash signed with the key of .env.standin', async () => {
     const s = testStandin({ packageSize: undefined })
+    await s.control('config', { AppVersion: '1.0.2' })
     const res = await s.request('/download/qingyi-1.0.2.apk')
     expect(res.headers.get('content-length')).toBe(String(PACKAGE_SIZE))
     const bytes = await res.arrayBuffer()
     expect(bytes.byteLength).toBe(PACKAGE_SIZE)
-    const sig = await (await s.request('/download/qingyi-1.0.2.apk.sig')).text()
-    expect(Buffer.from(sig, 'base64')).toHaveLength(64) // raw r || s
-    expect(await verifies(bytes, sig)).toBe(true)
+    const { signed, fields } = await manifestOf(s, '1.0.2')
+    expect(fields).toEqual({ name: 'qingyi-1.0.2.apk', version: '1.0.2', size: PACKAGE_SIZE, sha256: sha256(bytes) })
+    expect(Buffer.from(signed.signature, 'base64')).toHaveLength(64) // raw r || s
+    expect(await verifies(new TextEncoder().encode(signed.payload).buffer, signed.signature)).toBe(true)
   })
 
   it('is the same for a version in every run and differs between versions', () => {
@@ -36,24 +49,38 @@ describe('upgrade package', () => {
   })
 
   it.each([
-    ['tampered', { tampered: true }, false, true],
-    ['without length', { noLength: true }, true, false],
-    ['slow', { slow: true }, true, true],
-  ])('served %s', async (_name, mode, valid, hasLength) => {
+    ['tampered', { tampered: true }, '1.0.2', false, true],
+    ['without length', { noLength: true }, '1.0.2', true, false],
+    ['slow', { slow: true }, '1.0.2', true, true],
+    ['stale: an older release, signed, under the offered name', { stale: true }, '1.0.0', true, true],
+  ])('served %s', async (_name, mode, version, hashMatches, hasLength) => {
     const s = testStandin({ packageSize: 200_000, slowPackageMs: 30 })
-    const sig = await (await s.request('/download/qingyi-1.0.2.apk.sig')).text()
+    await s.control('config', { AppVersion: '1.0.2' })
     await s.control('package', mode)
     const res = await s.request('/download/qingyi-1.0.2.apk')
     expect(res.headers.has('content-length')).toBe(hasLength)
     const bytes = await res.arrayBuffer()
     expect(bytes.byteLength).toBe(200_000)
-    expect(await verifies(bytes, sig)).toBe(valid)
+    const { signed, fields } = await manifestOf(s, '1.0.2')
+    expect(fields.version).toBe(version)
+    expect(await verifies(new TextEncoder().encode(signed.payload).buffer, signed.signature)).toBe(true)
+    expect(fields.sha256 === sha256(bytes)).toBe(hashMatches)
   })
 
-  it('answers only package names', async () => {
+  it('exists only for the published version, as a plain 404 otherwise, and keeps one package however many are asked for', async () => {
     const s = testStandin()
-    expect((await s.request('/download/other.apk')).status).toBe(404)
-    expect((await s.request('/download/qingyi-..%2F.apk')).status).toBe(404)
+    const status = async (p: string) => (await s.request(p)).status
+    expect(await status('/download/qingyi-1.0.1.apk')).toBe(200)
+    for (const p of ['/download/qingyi-1.0.2.apk', '/download/qingyi-1.0.2.apk.manifest', '/download/qingyi-1.0.1.apk.sig', '/download/other.apk', '/download/qingyi-..%2F.apk']) {
+      const res = await s.request(p)
+      expect(res.status, p).toBe(404)
+      expect(res.headers.get('content-type') ?? '', p).not.toContain('json')
+    }
+    for (let i = 0; i < 50; i++) await s.request(`/download/qingyi-9.${i}.apk`)
+    await s.control('config', { AppVersion: '1.0.2' })
+    expect(await status('/download/qingyi-1.0.2.apk')).toBe(200)
+    expect(await status('/download/qingyi-1.0.1.apk')).toBe(404)
+    expect(s.state.packages.size).toBe(1)
   })
 })
 

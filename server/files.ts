@@ -1,5 +1,5 @@
-// Files served at the origin root: the agreement pages and the signed upgrade package.
-import { createPrivateKey, sign, type KeyObject } from 'node:crypto'
+// Files served at the origin root: the agreement pages, and the upgrade package with its signed manifest.
+import { createHash, createPrivateKey, sign, type KeyObject } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { APP_NAME } from './data'
 
@@ -91,19 +91,47 @@ export function packageBytes(version: string, size = PACKAGE_SIZE): Buffer {
 }
 
 /** ECDSA P-256 / SHA-256 in raw r||s form, as WebCrypto verifies it; base64. */
-export function signPackage(bytes: Uint8Array): string {
+export function signBytes(bytes: Uint8Array): string {
   return sign('sha256', bytes, { key: testSigningKey(), dsaEncoding: 'ieee-p1363' }).toString('base64')
 }
 
-export interface UpgradePackage {
-  bytes: Buffer
+/** What the publisher vouches for: the signature covers `payload`, the JSON text exactly as sent. */
+export interface SignedManifest {
+  payload: string
   signature: string
+}
+
+export interface ManifestFields {
+  name: string
+  version: string
+  size: number
+  /** SHA-256 of the package, lower-case hex. */
+  sha256: string
+}
+
+export interface UpgradePackage {
+  version: string
+  bytes: Buffer
+  manifest: SignedManifest
+}
+
+export function packageName(version: string): string {
+  return `qingyi-${version}.apk`
+}
+
+export function signManifest(fields: ManifestFields): SignedManifest {
+  const payload = JSON.stringify(fields)
+  return { payload, signature: signBytes(Buffer.from(payload, 'utf8')) }
 }
 
 export function makePackage(version: string, size = PACKAGE_SIZE): UpgradePackage {
   const bytes = packageBytes(version, size)
-  return { bytes, signature: signPackage(bytes) }
+  const sha256 = createHash('sha256').update(bytes).digest('hex')
+  return { version, bytes, manifest: signManifest({ name: packageName(version), version, size: bytes.length, sha256 }) }
 }
+
+/** An earlier release, properly signed: what a replay of an old package would offer. */
+export const STALE_VERSION = '1.0.0'
 
 /** The same bytes with one changed: the signature of the original no longer matches. */
 export function tamper(bytes: Buffer): Buffer {

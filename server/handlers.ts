@@ -1,12 +1,14 @@
 // Handlers of the endpoints the app uses; areas with lists of their own are spread in at the end.
 // The user always comes from the token (`userId`).
-import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { ACCOUNT_HANDLERS } from './accounts'
 import { PAY_HANDLERS } from './pay'
 import { drawCaptchaSvg, randomCaptchaText } from './captcha'
 import { ADMIN_INFO, type StoredUser, type UserRecord } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
-import { putBounded, SMS_CODE, type StandinState } from './state'
+import { tooMany } from './limits'
+import { checkSmsTicket, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
+import type { StandinState } from './state'
 
 export interface ApiRequest {
   params: Record<string, unknown>
@@ -14,13 +16,12 @@ export interface ApiRequest {
   userId: number | null
   /** Origin of the request, for absolute addresses. */
   origin: string
+  /** Who is asking (the peer's address), for per-client quotas; absent when answered in-process. */
+  client?: string
   state: StandinState
 }
 
 export type Handler = (req: ApiRequest) => Envelope | Promise<Envelope>
-
-const MOBILE = /^1[3-9]\d{9}$/
-const MAX_SMS_TRIES = 5
 
 /** A parameter as text: query values are texts, JSON bodies may carry numbers. */
 function text(params: Record<string, unknown>, name: string): string | undefined {
@@ -28,12 +29,6 @@ function text(params: Record<string, unknown>, name: string): string | undefined
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return undefined
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 export function publicUser(u: StoredUser): UserRecord {
@@ -70,20 +65,12 @@ export function decryptText(secret: Buffer, sealed: string): string | null {
   }
 }
 
-/** A long numeric id, as text: it does not fit a double and must stay a string. */
-function smsId(): string {
-  let id = String(randomInt(1, 10))
-  for (let i = 0; i < 18; i++) id += String(randomInt(0, 10))
-  return id
+function issueSms(req: ApiRequest): Envelope {
+  return issueSmsTicket(req, text(req.params, 'phone') ?? '')
 }
 
-function issueSms(req: ApiRequest): Envelope {
-  const phone = text(req.params, 'phone')
-  if (!phone || !MOBILE.test(phone)) return fail(Code.BAD_PARAMS, Msg.BAD_PHONE)
-  const id = smsId()
-  putBounded(req.state.sms, id, { phone, code: SMS_CODE, wrongTries: 0 })
-  return ok(id, { msg: '验证码已发送' })
-}
+// Compared against when the name is unknown, so both answers take the same work.
+const NO_PASSWORD = randomBytes(12).toString('hex')
 
 function currentUser(req: ApiRequest): StoredUser | undefined {
   return req.state.users.find((u) => u.UserId === req.userId)
@@ -101,10 +88,10 @@ export function configValue(state: StandinState, key: string, origin: string): s
 export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   [
     '/public/captcha',
-    ({ state }) => {
+    ({ state, client }) => {
       const answer = state.captchaAnswer ?? randomCaptchaText()
       const loginId = randomBytes(16).toString('hex')
-      putBounded(state.captchas, loginId, answer)
+      if (!state.captchas.put(client ?? 'local', loginId, answer)) return tooMany()
       return ok({ loginId, svg: drawCaptchaSvg(answer) })
     },
   ],
@@ -129,36 +116,35 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
     ({ params, state }) => {
       const loginId = text(params, 'loginId') ?? ''
       const typed = text(params, 'captcha') ?? ''
-      const answer = state.captchas.get(loginId)
       // One attempt per image, right or wrong.
-      state.captchas.delete(loginId)
+      const answer = state.captchas.take(loginId)
       if (answer === undefined || typed.toUpperCase() !== answer.toUpperCase()) {
         return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_CAPTCHA)
       }
       const username = text(params, 'username') ?? ''
+      // Unknown names are counted and locked like known ones, so a lockout tells nothing either.
+      const key = `account:${username}`
+      if (state.signIns.locked(key)) return tooMany()
       const password = decryptText(state.secret, text(params, 'password') ?? '')
       const user = state.users.find((u) => u.UserName === username)
-      if (!user || password === null || !sameText(password, user.password)) {
+      const matches = sameText(password ?? '', user?.password ?? NO_PASSWORD)
+      if (!user || password === null || !matches) {
+        state.signIns.fail(key)
         return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_PASSWORD)
       }
+      state.signIns.succeed(key)
       return signedIn(state, user)
     },
   ],
   [
     '/user/loginAsPhone',
-    ({ params, state }) => {
+    (req) => {
+      const { params, state } = req
       const phone = text(params, 'phone') ?? ''
-      const id = text(params, 'loginId') ?? ''
-      const code = text(params, 'captcha') ?? ''
-      const ticket = state.sms.get(id)
-      if (!ticket || ticket.phone !== phone) return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
-      if (!sameText(code, ticket.code)) {
-        if (++ticket.wrongTries >= MAX_SMS_TRIES) state.sms.delete(id)
-        return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
-      }
-      state.sms.delete(id)
+      const checked = checkSmsTicket(req, text(params, 'loginId') ?? '', phone, text(params, 'captcha') ?? '')
+      if (checked !== true) return checked
       const user = state.users.find((u) => u.CellPhone === phone)
-      if (!user) return fail(Code.WRONG_CREDENTIALS, Msg.UNKNOWN_PHONE)
+      if (!user) return fail(Code.WRONG_CREDENTIALS, SMS_SIGNIN_FAILED)
       return signedIn(state, user)
     },
   ],

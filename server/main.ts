@@ -1,5 +1,8 @@
 // `npm start` runs this: PORT (default 8080), STANDIN_CAPTCHA (fixed captcha answer),
-// STANDIN_TEST_MODE=1 (control routes), STANDIN_STATIC_DIR (the built app to serve).
+// STANDIN_TEST_MODE=1 (control routes), STANDIN_STATIC_DIR (the built app to serve), and the limits
+// and origins that limits.ts and security.ts read (see the README).
+import { limitsFromEnv } from './limits'
+import { securityFromEnv } from './security'
 import { startStandin } from './serve'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -15,6 +18,8 @@ try {
     testMode: process.env.STANDIN_TEST_MODE === '1',
     staticDir: process.env.STANDIN_STATIC_DIR || undefined,
     log: (line) => console.log(line),
+    limits: limitsFromEnv(process.env),
+    security: securityFromEnv(process.env),
   })
   console.log(`青漪水务 stand-in server: ${standin.url}/`)
   if (process.env.STANDIN_TEST_MODE === '1') console.log('test mode: control routes under /__control/')

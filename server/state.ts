@@ -11,7 +11,10 @@ import {
   type StoredUser,
   type WaterAccount,
 } from './data'
+import { drawable } from './captcha'
 import { PACKAGE_SIZE, type UpgradePackage } from './files'
+import { DEFAULT_LIMITS, Lockout, PendingStore, TokenStore, WindowCounter, type Limits } from './limits'
+import type { SecurityOptions } from './security'
 
 export interface Fault {
   code?: number
@@ -30,6 +33,8 @@ export interface PackageMode {
   slow: boolean
   noLength: boolean
   tampered: boolean
+  /** Serves the previous release, with its own signed manifest, under the offered name. */
+  stale: boolean
 }
 
 export interface SmsTicket {
@@ -59,15 +64,24 @@ export interface StandinOptions {
   packageSize?: number
   /** How long a slow package download takes, in ms. */
   slowPackageMs?: number
+  /** Time limits, quotas and rate limits; the rest keep their defaults. */
+  limits?: Partial<Limits>
+  /** Other origins the app's pages may load images and frames from. */
+  security?: SecurityOptions
 }
 
 export interface StandinState {
   users: StoredUser[]
   accounts: Map<string, WaterAccount>
   bindings: Binding[]
-  tokens: Map<string, number>
-  captchas: Map<string, string>
-  sms: Map<string, SmsTicket>
+  tokens: TokenStore
+  captchas: PendingStore<string>
+  sms: PendingStore<SmsTicket>
+  /** SMS sends per number. */
+  smsSent: WindowCounter
+  /** Wrong sign-ins per account name or mobile number. */
+  signIns: Lockout
+  limits: Limits
   /** null: built from the request's origin (AppUrl, AppQR). */
   config: Map<string, string | null>
   captchaAnswer: string | null
@@ -75,6 +89,7 @@ export interface StandinState {
   privacyTip: string
   faults: Map<string, Fault>
   packageMode: PackageMode
+  /** The published release, built once per version. */
   packages: Map<string, UpgradePackage>
   calls: CallRecord[]
   /** Key of the password transport encryption, new at every start. */
@@ -84,11 +99,13 @@ export interface StandinState {
 }
 
 export const SMS_CODE = '123456'
-/** Issued captchas and SMS tickets kept at most; the oldest go first. */
 export const MAX_PENDING = 500
 export const MAX_CALLS = 500
 
 export function createState(options: StandinOptions = {}): StandinState {
+  if (options.captcha && !drawable(options.captcha)) throw new Error(`the captcha answer "${options.captcha}" must be letters A-Z and digits`)
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const current = () => limits
   const config = new Map<string, string | null>(seedConfig())
   config.set('AppUrl', null)
   config.set('AppQR', null)
@@ -96,15 +113,18 @@ export function createState(options: StandinOptions = {}): StandinState {
     users: seedUsers(),
     accounts: new Map(seedAccounts().map((a) => [a.AccountId, a])),
     bindings: seedBindings(),
-    tokens: new Map(),
-    captchas: new Map(),
-    sms: new Map(),
+    tokens: TokenStore.create(current),
+    captchas: new PendingStore<string>(current, (l) => l.captchaTtlMs),
+    sms: new PendingStore<SmsTicket>(current, (l) => l.smsTtlMs),
+    smsSent: new WindowCounter(current, (l) => ({ max: l.smsPerNumber, windowMs: l.smsWindowMs })),
+    signIns: new Lockout(current),
+    limits,
     config,
     captchaAnswer: options.captcha || null,
     defaultLogin: options.defaultLogin ?? null,
     privacyTip: DEFAULT_PRIVACY_TIP,
     faults: new Map(),
-    packageMode: { slow: false, noLength: false, tampered: false },
+    packageMode: { slow: false, noLength: false, tampered: false, stale: false },
     packages: new Map(),
     calls: [],
     secret: randomBytes(32),

@@ -24,17 +24,23 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
+/** Longest path looked up, and the deepest file served (segments). */
+const MAX_PATH = 2048
+export const MAX_DEPTH = 8
+
 export interface StaticFile {
   body: Buffer
   type: string
   cache: string
 }
 
-async function fileAt(root: string, rel: string): Promise<string | null> {
+type Stat = (path: string) => Promise<{ isFile(): boolean }>
+
+async function fileAt(root: string, rel: string, statOf: Stat): Promise<string | null> {
   const full = resolve(root, '.' + sep + rel)
   if (full !== root && !full.startsWith(root + sep)) return null
   try {
-    const s = await stat(full)
+    const s = await statOf(full)
     return s.isFile() ? full : null
   } catch {
     return null
@@ -51,7 +57,7 @@ async function load(file: string): Promise<StaticFile> {
   }
 }
 
-export function createStaticServer(dir: string) {
+export function createStaticServer(dir: string, statOf: Stat = stat) {
   const root = resolve(dir)
   return async function lookup(pathname: string): Promise<StaticFile | null> {
     let rel: string
@@ -60,13 +66,16 @@ export function createStaticServer(dir: string) {
     } catch {
       return null
     }
-    if (rel.includes('\0')) return null
+    if (rel.includes('\0') || rel.includes('\\') || rel.length > MAX_PATH) return null
     const segments = rel.split('/').filter(Boolean)
     if (segments.length === 0) return load(join(root, 'index.html'))
+    // Dot files and folders (the build's own manifest in ".vite") are not part of the site.
+    if (segments.some((s) => s.startsWith('.'))) return null
     // The build uses relative addresses, so a page reloaded at "/pages/a/b" asks for
-    // "/pages/a/assets/x.js": look for the longest tail of the path that exists.
-    for (let i = 0; i < segments.length; i++) {
-      const file = await fileAt(root, segments.slice(i).join('/'))
+    // "/pages/a/assets/x.js": look for the longest tail of the path that exists. Files lie at most
+    // MAX_DEPTH folders deep, so only that many tails are tried, however long the path.
+    for (let i = Math.max(0, segments.length - MAX_DEPTH); i < segments.length; i++) {
+      const file = await fileAt(root, segments.slice(i).join('/'), statOf)
       if (file) return load(file)
     }
     if (extname(segments[segments.length - 1]!)) return null

@@ -12,6 +12,10 @@ export interface CallOptions {
   /** Sent as-is instead of JSON.stringify(body). */
   raw?: string
   token?: string
+  /** The peer address the request comes from (default: none, as in-process). */
+  client?: string
+  /** Headers sent as well (they win over the JSON content type). */
+  headers?: Record<string, string>
 }
 
 export function testStandin(options: StandinOptions = {}) {
@@ -28,7 +32,9 @@ export function testStandin(options: StandinOptions = {}) {
       headers['Content-Type'] = 'application/json'
       body = o.raw ?? JSON.stringify(o.body ?? {})
     }
-    return app.request(`${ORIGIN}${path}${qs}`, { method, headers, body })
+    Object.assign(headers, o.headers)
+    const env = o.client ? { incoming: { socket: { remoteAddress: o.client } } } : undefined
+    return app.request(`${ORIGIN}${path}${qs}`, { method, headers, body }, env as never)
   }
 
   async function call(path: string, o: CallOptions = {}): Promise<Envelope> {

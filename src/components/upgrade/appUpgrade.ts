@@ -68,10 +68,15 @@ function readSettings(info: AppInfo, data: unknown): void {
   }
 }
 
+/** The installed version as the runtime reports it, else the app's own. */
+export function installedVersion(): string {
+  return getInstalledVersion() || AppConfig.versionName
+}
+
 /** Starts the check; the callback receives the record once, after success or failure. */
 export function getAppUpgradeInfo(callback: (info: AppInfo) => void): void {
   const info = defaultAppInfo()
-  info.AppClientVersion = getInstalledVersion() || AppConfig.versionName
+  info.AppClientVersion = installedVersion()
   getConfig({ ConfigKeys: CONFIG_KEYS })
     .then((res) => readSettings(info, res?.data))
     .then(

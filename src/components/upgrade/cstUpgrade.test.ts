@@ -4,7 +4,7 @@ import { createFakeDownload, createFakeInstaller, createFakeSystem, replacePlatf
 import { installFakes, quietAppLog } from '@/testing/fakes'
 import cstUpgrade from './cstUpgrade.vue'
 
-vi.mock('./appUpgrade', () => ({ getAppUpgradeInfo: vi.fn() }))
+vi.mock('./appUpgrade', async (original) => ({ ...(await original<typeof import('./appUpgrade')>()), getAppUpgradeInfo: vi.fn() }))
 const { getAppUpgradeInfo } = await import('./appUpgrade')
 
 let f: ReturnType<typeof installFakes>
@@ -107,7 +107,7 @@ describe('download', () => {
     expect(download.tasks).toHaveLength(1)
     download.tasks[0].finish(200)
     await flushPromises()
-    expect(installer.calls[0].options).toEqual({ force: true })
+    expect(installer.calls[0].options).toEqual({ force: true, version: '1.0.2' })
     expect(f.app.getQuitCount()).toBe(1)
     expect(vm.upgrade.downloading).toBe(true)
     await vi.advanceTimersByTimeAsync(500)
@@ -116,10 +116,11 @@ describe('download', () => {
 
   it.each([
     ['a refused package', (t: { finish(s?: number): void }) => { installer.refuse = true; t.finish(200) }, '[4007]安装升级包失败'],
+    ['an offer that is not newer than the installed 1.0.1', (t: { finish(s?: number): void }) => t.finish(200), '[4007]安装升级包失败', '1.0.1'],
     ['a status other than 200', (t: { finish(s?: number): void }) => t.finish(404), '[40003]更新失败'],
     ['a failed download', (t: { fail(): void }) => t.fail(), '[40003]更新失败'],
-  ])('%s is told and the app stays', async (_l, end, toast) => {
-    const { vm } = await openDialog()
+  ])('%s is told and the app stays', async (_l, end, toast, AppVersion = '1.0.2') => {
+    const { vm } = await openDialog({ AppVersion })
     vm.confirm()
     end(download.tasks[0] as never)
     await flushPromises()

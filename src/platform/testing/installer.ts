@@ -1,16 +1,16 @@
 // Test double: package installation recorded, or refused on request.
 import type { DownloadedFile } from '../download'
-import type { InstallerService } from '../installer'
+import type { InstallerService, InstallOptions } from '../installer'
 import { replacePlatformModule } from '../registry'
 
 export function createFakeInstaller(): InstallerService & {
-  calls: { file: DownloadedFile; options: { force: boolean } }[]
+  calls: { file: DownloadedFile; options: InstallOptions }[]
   refuse: boolean
 } {
   const fake = {
-    calls: [] as { file: DownloadedFile; options: { force: boolean } }[],
+    calls: [] as { file: DownloadedFile; options: InstallOptions }[],
     refuse: false,
-    async installPackage(file: DownloadedFile, options: { force: boolean }) {
+    async installPackage(file: DownloadedFile, options: InstallOptions) {
       fake.calls.push({ file, options })
       if (fake.refuse) throw new Error('refused')
     },
