@@ -9,6 +9,7 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { tooMany } from './limits'
 import { checkSmsTicket, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
 import type { StandinState } from './state'
+import { WATER_HANDLERS } from './water'
 
 export interface ApiRequest {
   params: Record<string, unknown>
@@ -177,5 +178,6 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
     },
   ],
   ...ACCOUNT_HANDLERS,
+  ...WATER_HANDLERS,
   ...PAY_HANDLERS,
 ])

@@ -15,6 +15,8 @@ import type {
   UserInfo,
   UserWaterAccount,
   WaterAccount,
+  WaterChartRow,
+  WaterYearMonth,
   WxPayInfo,
 } from '../common/types'
 
@@ -83,10 +85,10 @@ export const ENDPOINTS = Object.freeze({
   getWaterInfo: ep('GET', '/water/getWaterInfo'),
   getWaterByMonth: ep('GET', '/water/getWaterByMonth'),
   getWaterMonthDay: ep('GET', '/water/getWaterMonthDay'),
-  getWaterYearMonth: ep('GET', '/water/getWaterYearMonth'),
+  getWaterYearMonth: ep<{ Year: number | string; DeviceId: string }, WaterYearMonth[]>('GET', '/water/getWaterYearMonth'),
   getWaterDay: ep('GET', '/water/getWaterDay'),
-  getWaterChartMonthDay: ep('GET', '/water/chartMonthDay'),
-  getWaterChartYearMonth: ep('GET', '/water/chartYearMonth'),
+  getWaterChartMonthDay: ep<{ YearMonth: string; DeviceId: string }, WaterChartRow[]>('GET', '/water/chartMonthDay'),
+  getWaterChartYearMonth: ep<{ Year: number | string; DeviceId: string }, WaterChartRow[]>('GET', '/water/chartYearMonth'),
   // /waterPrice
   getWaterPrice: ep('GET', '/waterPrice/getWaterPrice'),
   getWaterPriceInfo: ep('GET', '/waterPrice/getWaterPriceInfo'),

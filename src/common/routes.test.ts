@@ -22,7 +22,19 @@ describe('route table', () => {
   it('loads a component for each built page, and only for table routes', async () => {
     const loaders = pageLoaders()
     expect(Object.keys(loaders).sort()).toEqual(
-      [ROUTES.first, ROUTES.login, ROUTES.tabs, ROUTES.privacyPolicy, ROUTES.serviceAgreement, ROUTES.pay, ROUTES.payInfo, ROUTES.payHistory].sort(),
+      [
+        ROUTES.first,
+        ROUTES.login,
+        ROUTES.tabs,
+        ROUTES.privacyPolicy,
+        ROUTES.serviceAgreement,
+        ROUTES.pay,
+        ROUTES.payInfo,
+        ROUTES.payHistory,
+        ROUTES.payChart,
+        ROUTES.water,
+        ROUTES.test,
+      ].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
   })

@@ -33,12 +33,12 @@ export const ROUTE_TABLE = [
   { name: 'pay', path: '/pages/pay/pay', page: (): PageModule => import('@/pages/pay/pay.vue') },
   { name: 'payInfo', path: '/pages/pay/payInfo', page: (): PageModule => import('@/pages/pay/payInfo.vue') },
   { name: 'payHistory', path: '/pages/pay/payHistory', page: (): PageModule => import('@/pages/pay/payHistory.vue') },
-  { name: 'payChart', path: '/pages/pay/payChart' },
-  { name: 'water', path: '/pages/water/water' },
+  { name: 'payChart', path: '/pages/pay/payChart', page: (): PageModule => import('@/pages/pay/payChart.vue') },
+  { name: 'water', path: '/pages/water/water', page: (): PageModule => import('@/pages/water/water.vue') },
   { name: 'waterAccount', path: '/pages/waterAccount/waterAccount' },
   { name: 'waterAccountNew', path: '/pages/waterAccountNew/waterAccountNew' },
   { name: 'waterAccountSelect', path: '/pages/waterAccountSelect/waterAccountSelect' },
-  { name: 'test', path: '/pages/test/test' },
+  { name: 'test', path: '/pages/test/test', page: (): PageModule => import('@/pages/test/test.vue') },
 ] as const satisfies readonly (RouteDef & { name: string; page?: () => PageModule })[]
 
 type Row = (typeof ROUTE_TABLE)[number]

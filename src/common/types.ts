@@ -93,6 +93,22 @@ export interface LoginDefaults {
   Password?: string
 }
 
+/** One row of the usage endpoints: a day's or a month's use (m³) and charge (yuan), numbers or their texts. */
+export interface WaterChartRow {
+  TM: string
+  WR: number | string | null
+  WRA: number | string | null
+}
+
+/** The `obj` of the usage endpoints: the month's or the year's totals. */
+export interface WaterTotal {
+  Total: number | string | null
+  TotalAmount: number | string | null
+}
+
+/** The yearly record: its totals, D_1…D_12 (use per month) and D_1_A…D_12_A (charge per month), any may be empty. */
+export type WaterYearMonth = Partial<WaterTotal> & Record<string, unknown>
+
 /** A payment order as the pay page builds it; the flows send it unchanged. */
 export interface PayOrder {
   PayId: string

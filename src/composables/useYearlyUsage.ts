@@ -1,0 +1,104 @@
+// The yearly usage screen: one account's year month by month from the yearly record. The figures
+// always belong to the year in the header: choosing another year clears them at once, and only the
+// reply of the latest request is taken.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import type { ApiResponse } from '@/common/types'
+import { logFailure } from '@/common/log'
+import { isEmpty } from '@/common/uTools/core'
+import { StringGroup } from '@/common/uTools/text'
+import { yearOption, type ChartOption } from '@/services/water/chartOptions'
+import { yearRecordMonths, yearRecordOf, type WaterYearMonth, type YearRow } from '@/services/water/usage'
+import { createRequestSeq } from './requestSeq'
+
+export interface YearlyUsageDeps {
+  getWaterYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse>
+  showLoading(): void
+  hideLoading(): void
+  now?: () => Date
+  onFailure?: (err: unknown) => void
+}
+
+export const YEARS_OFFERED = 3
+
+export function useYearlyUsage(deps: YearlyUsageDeps) {
+  const thisYear = (deps.now ?? (() => new Date()))().getFullYear()
+  const onFailure = deps.onFailure ?? ((e: unknown) => logFailure('water-year', e))
+
+  const form = reactive({ AccountId: '', DeviceId: '' })
+  const chart = reactive({ year: thisYear, Total: '', TotalAmount: '', data: null as WaterYearMonth | null })
+  const listYear = Array.from({ length: YEARS_OFFERED }, (_, i) => thisYear - i)
+  const listMonthWater = ref<YearRow[]>([])
+  const visible = reactive({ Year: false })
+  const option = shallowRef<ChartOption | null>(null)
+  const rows = computed(() => [...listMonthWater.value].reverse())
+  const totalText = computed(() => (isEmpty(chart.Total) ? '-' : chart.Total))
+  const amountText = computed(() => (isEmpty(chart.TotalAmount) ? '-' : chart.TotalAmount))
+  const emptyBars = () => Array<unknown>(12).fill('')
+
+  const seq = createRequestSeq()
+  let shownYear: number | null = null
+
+  async function loadWaterMonth(): Promise<void> {
+    const year = chart.year
+    if (year !== shownYear) {
+      shownYear = year
+      chart.Total = ''
+      chart.TotalAmount = ''
+      chart.data = null
+      listMonthWater.value = []
+      option.value = yearOption(emptyBars(), false)
+    }
+    const latest = seq.next()
+    let res: ApiResponse
+    try {
+      res = await deps.getWaterYearMonth({ Year: year, DeviceId: form.DeviceId })
+    } catch (e) {
+      // the response handler has shown why; the figures of this year stay
+      if (latest()) onFailure(e)
+      return
+    }
+    if (!latest()) return
+    const record = yearRecordOf(res?.data)
+    let bars = emptyBars()
+    if (record) {
+      chart.data = record
+      chart.Total = `${StringGroup.getFloatValue(record.Total)} m³`
+      chart.TotalAmount = `${StringGroup.getFloatValue(record.TotalAmount)} 元`
+      const months = yearRecordMonths(record, year)
+      bars = months.bars
+      listMonthWater.value = months.rows
+    } else {
+      chart.data = null
+      chart.Total = ''
+      chart.TotalAmount = ''
+      listMonthWater.value = []
+    }
+    option.value = yearOption(bars, listMonthWater.value.length === 0)
+  }
+
+  /** The paging list's query. */
+  function load(done?: () => void): void {
+    deps.showLoading()
+    void loadWaterMonth()
+    done?.()
+    deps.hideLoading()
+  }
+
+  function open(query: Record<string, unknown>) {
+    form.AccountId = typeof query.AccountId === 'string' ? query.AccountId : ''
+    form.DeviceId = typeof query.DeviceId === 'string' ? query.DeviceId : ''
+  }
+
+  function toggleYearPicker() {
+    visible.Year = !visible.Year
+  }
+
+  function selectYear(year: number) {
+    visible.Year = false
+    if (!listYear.includes(year)) return
+    chart.year = year
+    void loadWaterMonth()
+  }
+
+  return { form, chart, listYear, listMonthWater, rows, visible, option, totalText, amountText, open, load, toggleYearPicker, selectYear }
+}
