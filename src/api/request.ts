@@ -35,7 +35,9 @@ export function handleReply(body: unknown): Promise<unknown> {
   const code = body.code
   const failed = code !== undefined && code !== null && code !== 0 && code !== 200
   if (failed) {
-    if (SESSION_CODES.has(String(code))) {
+    // only a number or a text can be a session code; String() of some JSON objects throws
+    const codeText = typeof code === 'number' || typeof code === 'string' ? String(code) : ''
+    if (SESSION_CODES.has(codeText)) {
       navigateTo(ROUTES.login).catch(() => {})
       setTimeout(() => showToast(SESSION_TOAST), 500)
     }
