@@ -9,6 +9,7 @@ const PAY = '/pages/pay/pay'
 const HISTORY = '/pages/pay/payHistory'
 const INFO = '/pages/pay/payInfo'
 const CONFIRM = '/sandbox-pay/confirm'
+const DETAILS = '/pages/waterAccount/waterAccount'
 
 interface Call {
   method: string
@@ -17,7 +18,8 @@ interface Call {
   hasToken: boolean
 }
 
-const exposeNavigation = () => ((globalThis as Record<string, unknown>).__exposeRuntimeNavigation = true)
+// no screen opens another resident's history: the test asks the router for it
+const exposeRouter = () => ((globalThis as Record<string, unknown>).__exposeRuntimeRouter = true)
 
 async function calls(app: App, path?: string): Promise<Call[]> {
   const list = await app.control<Call[]>('calls')
@@ -88,7 +90,7 @@ describe('paying through the cashier', () => {
   })
 
   it('a cancel is a failure: the page stays, the balance does not move, the history shows a failed row', async () => {
-    const app = await signedInAtHome({ initScript: exposeNavigation })
+    const app = await signedInAtHome()
     const { page } = app
     await openPay(app)
     await chooseAndSubmit(page, { mode: '0', preset: 50 })
@@ -112,7 +114,7 @@ describe('paying through the cashier', () => {
     await waitForTop(page, '/pages/tabs/tabs')
     await expect.poll(() => homeBalances(page)).toEqual(['¥128.5', '¥0'])
 
-    await openHistory(app, '10000001')
+    await openHistory(app)
     const first = page.locator(`${page$(HISTORY)} [data-testid="history-row"]`).first()
     expect(await first.locator('[data-testid="history-status"]').innerText()).toBe('交费失败')
     expect(await first.locator('[data-testid="history-status"]').getAttribute('class')).toContain('pay-status-fail')
@@ -201,11 +203,18 @@ describe('paying through the cashier', () => {
   })
 })
 
-async function openHistory(app: App, accountId: string, o: { answered?: boolean } = {}): Promise<void> {
-  // the resident comes here from the account details page's "交费记录"
-  await app.page.evaluate((id) => globalThis.__runtimeNavigate!('/pages/pay/payHistory', { AccountId: id }), accountId)
+/** The way a resident comes: the home tab's card, the account details, "交费记录". */
+async function openHistory(app: App, card = 0): Promise<void> {
+  const { page } = app
+  await waitForTop(page, '/pages/tabs/tabs')
+  await page.locator('[data-testid="home-card-body"]').nth(card).click()
+  await waitForTop(page, DETAILS)
+  await page.click(`${page$(DETAILS)} [data-testid="service-pay"]`)
+  await historyShown(app)
+}
+
+async function historyShown(app: App): Promise<void> {
   await waitForTop(app.page, HISTORY)
-  if (o.answered === false) return
   await app.page.waitForSelector(`${page$(HISTORY)} [data-testid="history-row"], ${page$(HISTORY)} [data-testid="paging-empty"]`)
 }
 
@@ -236,9 +245,9 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 describe('payment history and order details', () => {
   it('pages to its end and then stops asking', async () => {
-    const app = await signedInAtHome({ initScript: exposeNavigation })
+    const app = await signedInAtHome()
     const { page } = app
-    await openHistory(app, '10000001')
+    await openHistory(app)
     await page.waitForTimeout(400)
     await app.screenshot('pay-history')
     const total = SEEDED_PAYMENTS['10000001']!
@@ -260,17 +269,17 @@ describe('payment history and order details', () => {
   })
 
   it('an account without payments shows the empty view', async () => {
-    const app = await signedInAtHome({ initScript: exposeNavigation })
-    await openHistory(app, '10000002')
+    const app = await signedInAtHome()
+    await openHistory(app, 1)
     await app.page.waitForSelector(`${page$(HISTORY)} [data-testid="paging-empty"] >> text=暂无交费记录`)
     await app.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     await app.screenshot('pay-history-empty')
   })
 
   it('a pull-down during a slow page leaves no duplicate rows', async () => {
-    const app = await signedInAtHome({ initScript: exposeNavigation })
+    const app = await signedInAtHome()
     const { page } = app
-    await openHistory(app, '10000001')
+    await openHistory(app)
     const firstPage = await historyRows(page).count()
     await app.control('fault', { path: '/pay/getPay', delayMs: 2500, once: true })
     await scrollToEnd(page)
@@ -285,13 +294,13 @@ describe('payment history and order details', () => {
   })
 
   it('an order shows its details and, unfolded, the provider\'s trade number', async () => {
-    const app = await signedInAtHome({ initScript: exposeNavigation })
+    const app = await signedInAtHome()
     const { page } = app
     await openPay(app)
     await chooseAndSubmit(page, { mode: '0', preset: 200 })
     await page.click('[data-testid="cashier-confirm"]')
     await waitForTop(page, '/pages/tabs/tabs')
-    await openHistory(app, '10000001')
+    await openHistory(app)
     const row = historyRows(page).first()
     expect(await row.locator('[data-testid="history-status"]').innerText()).toBe('交费成功')
     const payId = await row.getAttribute('data-pay-id')
@@ -311,7 +320,7 @@ describe('payment history and order details', () => {
   })
 
   it('the second resident sees nothing of the first one\'s payments', async () => {
-    const app = await startApp({ initScript: exposeNavigation })
+    const app = await startApp({ initScript: exposeRouter })
     const { page } = app
     await page.waitForSelector(`${page$('/pages/login/login')}`)
     await page.click('text=账号密码登录')
@@ -322,15 +331,18 @@ describe('payment history and order details', () => {
     await page.click('[data-testid="agree"]')
     await page.click('[data-testid="login-submit"]')
     await waitForTop(page, '/pages/tabs/tabs')
-    await openHistory(app, '20000001')
+    await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
+    await openHistory(app)
     const users = await historyRows(page).evaluateAll((els) => els.map((e) => e.querySelector('.history_user')?.textContent ?? ''))
     expect(users.length).toBeGreaterThan(0)
     expect(users.filter((u) => u !== '陈静' && u !== '营业厅柜台')).toEqual([])
     await page.goBack()
+    await page.goBack()
     await waitForTop(page, '/pages/tabs/tabs')
 
     // another resident's account answers with a refusal, never with rows
-    await openHistory(app, '10000001', { answered: false })
+    await page.evaluate((id) => globalThis.__runtimeNavigate!('/pages/pay/payHistory', { AccountId: id }), '10000001')
+    await waitForTop(page, HISTORY)
     await toastText(page, '无权访问')
     expect(await historyRows(page).count()).toBe(0)
     expect(await page.isVisible(`${page$(HISTORY)} [data-testid="paging-empty"]`)).toBe(false)

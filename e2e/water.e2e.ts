@@ -27,7 +27,7 @@ async function openRoute(app: App, path: string, query: Record<string, string>):
 
 /** The app with the navigation hook the tests ask for. */
 const startWithNavigation = (opts: { load?: boolean } = {}) =>
-  startApp({ ...opts, initScript: () => ((globalThis as Record<string, unknown>).__exposeRuntimeNavigation = true) })
+  startApp({ ...opts, initScript: () => ((globalThis as Record<string, unknown>).__exposeRuntimeRouter = true) })
 
 async function openWater(): Promise<App> {
   const app = await startWithNavigation()

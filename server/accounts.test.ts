@@ -43,3 +43,42 @@ describe('ownership', () => {
     expect(s.state.bindings.some((b) => b.UserId === 1 && b.AccountId === '10000003')).toBe(false)
   })
 })
+
+describe('account search', () => {
+  const search = async (query: Record<string, string>) => {
+    const s = testStandin()
+    const token = await s.loginAsDemo()
+    return s.call('/waterAccount/getWaterAccountSelect', { query, token })
+  }
+  const ids = (r: { data?: unknown }) => (r.data as Row[]).map((a) => a.AccountId)
+
+  it('pages the matches of a keyword and gives their total', async () => {
+    const first = await search({ keyword: ' 桂花巷 ', page: '1', limit: '10' })
+    expect(first.total).toBe(13)
+    expect(ids(first)).toHaveLength(10)
+    const second = await search({ keyword: '桂花巷', page: '2', limit: '10' })
+    expect(ids(second)).toEqual(['30000011', '30000012', '30000013'])
+    expect(ids(await search({ keyword: '桂花巷', page: '3', limit: '10' }))).toEqual([])
+    const rows = first.data as Record<string, unknown>[]
+    expect(rows[2]).toMatchObject({ AccountId: '30000003', Phone: '13600136003' })
+    expect(rows[2]).not.toHaveProperty('CellPhone')
+    expect(rows[4]).not.toHaveProperty('Phone')
+    expect(rows[0]).toMatchObject({ Balance: 10.5 })
+  })
+
+  it.each([
+    ['number', '1000000', ['10000001', '10000002', '10000003']],
+    ['holder', '赵建国', ['10000003']],
+    ['mobile number', '13912345678', ['10000002']],
+    ['Phone', '13600136003', ['30000003']],
+    ['address', '工业大道', ['10000003']],
+    ['nothing', '不存在的路', []],
+    ['blanks', '   ', []],
+  ])('finds by %s', async (_by, keyword, want) => {
+    expect(ids(await search({ keyword }))).toEqual(want)
+  })
+
+  it.each<Record<string, string>>([{ page: '0' }, { page: 'x' }, { limit: '0' }, { limit: '51' }, { limit: '2.5' }])('refuses %j with 1001', async (q) => {
+    expect(await search({ keyword: '桂花巷', ...q })).toMatchObject({ code: 1001 })
+  })
+})

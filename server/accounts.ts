@@ -51,6 +51,33 @@ function unbind({ params, state, userId }: ApiRequest) {
   return ok(null, { msg: '解绑成功' })
 }
 
+const MAX_LIMIT = 50
+
+/** A paging number: missing gives the default, anything but a whole number in range is refused. */
+function pageParam(params: Record<string, unknown>, name: string, fallback: number, max: number): number | null {
+  const raw = param(params, name).trim()
+  if (raw === '') return params[name] === undefined ? fallback : null
+  if (!/^\d+$/.test(raw)) return null
+  const n = Number(raw)
+  return n >= 1 && n <= max ? n : null
+}
+
+function matches(a: WaterAccount, keyword: string): boolean {
+  const k = keyword.toLowerCase()
+  return [a.AccountId, a.AccountName, a.CellPhone, a.Phone, a.Address].some((f) => typeof f === 'string' && f.toLowerCase().includes(k))
+}
+
+/** Accounts by number, holder, phone or address, a page at a time, with the count of all matches. */
+function search({ params, state }: ApiRequest) {
+  const keyword = param(params, 'keyword').trim()
+  const page = pageParam(params, 'page', 1, Number.MAX_SAFE_INTEGER)
+  const limit = pageParam(params, 'limit', 10, MAX_LIMIT)
+  if (page === null || limit === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  const found = keyword === '' ? [] : [...state.accounts.values()].filter((a) => matches(a, keyword))
+  const rows = found.slice((page - 1) * limit, page * limit).map(accountReply)
+  return ok(rows, { total: found.length })
+}
+
 export const ACCOUNT_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
   ['/userWaterAccount/getUserWaterAccount', ({ state, userId }) => ok(boundRows(state, userId!))],
   [
@@ -60,6 +87,7 @@ export const ACCOUNT_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
       return ok(account ? accountReply(account) : null)
     },
   ],
+  ['/waterAccount/getWaterAccountSelect', search],
   ['/userWaterAccount/add', bind],
   ['/userWaterAccount/delete', unbind],
 ]

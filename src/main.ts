@@ -6,7 +6,7 @@ import dayjs from 'dayjs'
 import App from './App.vue'
 import { applyScreenMetrics, installRoutes } from '@/platform'
 import { AppConfig } from '@/common/config'
-import { navigateTo, pageLoaders, routeDefs, type RoutePath } from '@/common/routes'
+import { pageLoaders, routeDefs } from '@/common/routes'
 import { onLaunch } from '@/common/app'
 import { baseUrl } from '@/common/settings'
 import { uData } from '@/common/uData'
@@ -25,11 +25,3 @@ installRoutes(routeDefs(), pageLoaders(), `/${AppConfig.entryPagePath}`)
 onLaunch()
 setupRequest(app)
 app.mount('#app')
-
-declare global {
-  var __exposeRuntimeNavigation: boolean | undefined
-  var __runtimeNavigate: ((path: string, query?: Record<string, unknown>) => Promise<void>) | undefined
-}
-// The browser tests stand in for pages that open a route with a query (the account details page opens
-// the water-use page); they ask for this hook with an init script, and nothing is exposed otherwise.
-if (globalThis.__exposeRuntimeNavigation === true) globalThis.__runtimeNavigate = (path, query) => navigateTo(path as RoutePath, query)

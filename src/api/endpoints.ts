@@ -95,7 +95,7 @@ export const ENDPOINTS = Object.freeze({
   // /waterAccount
   getWaterAccount: ep('GET', '/waterAccount/getWaterAccount'),
   getWaterAccountInfo: ep<{ AccountId?: string }, WaterAccount | null>('GET', '/waterAccount/getWaterAccountInfo'),
-  getWaterAccountSelect: ep('GET', '/waterAccount/getWaterAccountSelect'),
+  getWaterAccountSelect: ep<{ keyword: string; page: number; limit: number }, WaterAccount[]>('GET', '/waterAccount/getWaterAccountSelect'),
   getNewAccountId: ep('GET', '/waterAccount/getNewAccountId'),
   addWaterAccount: ep('POST', '/waterAccount/add'),
   updateWaterAccount: ep('POST', '/waterAccount/update'),

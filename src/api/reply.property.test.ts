@@ -75,12 +75,13 @@ describe('handleReply under random bodies', () => {
           }
           return
         }
-        const session = ['401', '402', '408'].includes(String(b.code))
+        const code: unknown = b.code
+        const session = (typeof code === 'number' || typeof code === 'string') && ['401', '402', '408'].includes(String(code))
         expect(opened).toEqual(session ? ['/pages/login/login'] : [])
         const shown = before.msg || before.message || ''
         expect(toasts).toEqual(session ? [shown, SESSION_TOAST] : [shown])
       }),
-      { numRuns: 10_000 },
+      { numRuns: 10_000, examples: [[{ code: { toString: [] } }]] },
     )
   })
 })

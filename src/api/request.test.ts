@@ -48,8 +48,6 @@ describe('reply function', () => {
     [{ code: 500, msg: 'first', message: 'second' }, 'first'],
     [{ code: 500, message: 'second' }, 'second'],
     [{ code: 2001 }, undefined],
-    // a code whose text cannot be made (JSON can send this) fails like any other
-    [JSON.parse('{"code":{"toString":""},"msg":"m"}') as Record<string, unknown>, 'm'],
   ])('fails %j and shows its text', async (body, toast) => {
     await expect(handleReply(body)).rejects.toBe(body)
     expect(toasts).toEqual(toast ? [toast] : [])

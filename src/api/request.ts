@@ -35,9 +35,8 @@ export function handleReply(body: unknown): Promise<unknown> {
   const code = body.code
   const failed = code !== undefined && code !== null && code !== 0 && code !== 200
   if (failed) {
-    // only a number or a text can be a session code; String() of some JSON objects throws
-    const codeText = typeof code === 'number' || typeof code === 'string' ? String(code) : ''
-    if (SESSION_CODES.has(codeText)) {
+    // only a number or a text names a code; anything else cannot be one of the session codes
+    if ((typeof code === 'number' || typeof code === 'string') && SESSION_CODES.has(String(code))) {
       navigateTo(ROUTES.login).catch(() => {})
       setTimeout(() => showToast(SESSION_TOAST), 500)
     }

@@ -34,8 +34,12 @@ describe('route table', () => {
         ROUTES.payChart,
         ROUTES.water,
         ROUTES.test,
+        ROUTES.waterAccount,
+        ROUTES.waterAccountNew,
+        ROUTES.waterAccountSelect,
       ].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
-  })
+    // every page and what it imports is transformed here, which under a full parallel run takes a while
+  }, 30_000)
 })

@@ -35,9 +35,17 @@ export const ROUTE_TABLE = [
   { name: 'payHistory', path: '/pages/pay/payHistory', page: (): PageModule => import('@/pages/pay/payHistory.vue') },
   { name: 'payChart', path: '/pages/pay/payChart', page: (): PageModule => import('@/pages/pay/payChart.vue') },
   { name: 'water', path: '/pages/water/water', page: (): PageModule => import('@/pages/water/water.vue') },
-  { name: 'waterAccount', path: '/pages/waterAccount/waterAccount' },
-  { name: 'waterAccountNew', path: '/pages/waterAccountNew/waterAccountNew' },
-  { name: 'waterAccountSelect', path: '/pages/waterAccountSelect/waterAccountSelect' },
+  { name: 'waterAccount', path: '/pages/waterAccount/waterAccount', page: (): PageModule => import('@/pages/waterAccount/waterAccount.vue') },
+  {
+    name: 'waterAccountNew',
+    path: '/pages/waterAccountNew/waterAccountNew',
+    page: (): PageModule => import('@/pages/waterAccountNew/waterAccountNew.vue'),
+  },
+  {
+    name: 'waterAccountSelect',
+    path: '/pages/waterAccountSelect/waterAccountSelect',
+    page: (): PageModule => import('@/pages/waterAccountSelect/waterAccountSelect.vue'),
+  },
   { name: 'test', path: '/pages/test/test', page: (): PageModule => import('@/pages/test/test.vue') },
 ] as const satisfies readonly (RouteDef & { name: string; page?: () => PageModule })[]
 

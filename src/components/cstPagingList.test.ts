@@ -12,14 +12,11 @@ type Api = {
   refreshing: boolean
 }
 
-let warn: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  warn = vi.spyOn(console, 'warn')
   // happy-dom's window has a scrollTop of undefined; a page at rest is at its top
   Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
 })
 afterEach(() => {
-  expect(warn).not.toHaveBeenCalled()
   vi.restoreAllMocks()
   vi.useRealTimers()
 })

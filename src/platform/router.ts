@@ -95,11 +95,6 @@ export const PagePlaceholder: Component = markRaw(() =>
   ),
 )
 
-declare global {
-  var __exposeRuntimeNavigation: boolean | undefined
-  var __runtimeNavigate: ((path: string, query?: Record<string, unknown>) => Promise<void>) | undefined
-}
-
 // ---- state ----
 
 const routes = new Map<string, RouteDef>()
@@ -364,7 +359,17 @@ export const stackRouter: Router = {
   },
 }
 
-const mod = definePlatformModule('router', () => stackRouter)
+declare global {
+  var __exposeRuntimeRouter: boolean | undefined
+  var __runtimeNavigate: ((path: string, query?: Record<string, unknown>) => Promise<void>) | undefined
+}
+
+// The browser tests open routes that no screen opens; they ask for this hook with an init script,
+// and nothing is exposed otherwise.
+const mod = definePlatformModule('router', () => {
+  if (globalThis.__exposeRuntimeRouter === true) globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
+  return stackRouter
+})
 
 // ---- public API ----
 
@@ -379,9 +384,6 @@ export function installRoutes(
   components.clear()
   entryPath = splitPath(entry).path
   installTrap()
-  // browser tests open a page straight away when its way in is not theirs to drive; asked for
-  // with an init script, nothing is exposed otherwise
-  if (globalThis.__exposeRuntimeNavigation === true) globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
   // a reload is a cold start: always the entry page alone, whatever the address says
   stackRouter.reLaunch(entryPath).catch((e) => console.error('[router] entry page failed:', e))
 }

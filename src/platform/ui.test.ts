@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createBrowserUi, type VantLike } from './ui'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog } from 'vant'
+import { createBrowserUi, type UiService, type VantLike } from './ui'
 
 function fakeVant(dialog: () => Promise<unknown> = () => Promise.resolve('confirm')) {
   const opened: { kind: string; options: Record<string, unknown>; close: ReturnType<typeof vi.fn> }[] = []
@@ -72,4 +74,51 @@ it('hideKeyboard blurs the focused field', () => {
   createBrowserUi(fakeVant().v).hideKeyboard()
   expect(document.activeElement).not.toBe(input)
   input.remove()
+})
+
+describe('showModalAsync, on the kit\'s own dialog', () => {
+  const confirmButton = () => document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
+  const overlay = () => document.querySelector<HTMLElement>('.van-overlay')!
+
+  afterEach(() => closeDialog())
+
+  it('keeps the dialog open and its confirm busy until the step answers; a failed step leaves it ready again', async () => {
+    const answers: Array<(ok: boolean) => void> = []
+    const onConfirm = vi.fn(() => new Promise<boolean>((r) => answers.push(r)))
+    const ui = createBrowserUi()
+    let result: unknown = null
+    void ui.showModalAsync({ title: '系统提示', content: '确定吗?', onConfirm }).then((r) => (result = r))
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定吗?')
+
+    confirmButton().click()
+    await flushPromises()
+    expect(confirmButton().classList.contains('van-button--loading')).toBe(true)
+    confirmButton().click()
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+
+    answers[0]!(false)
+    await flushPromises()
+    expect(result).toBeNull()
+    expect(confirmButton().classList.contains('van-button--loading')).toBe(false)
+
+    confirmButton().click()
+    answers[1]!(true)
+    await flushPromises()
+    expect(result).toEqual({ confirm: true, cancel: false })
+  })
+
+  it.each([
+    ['the cancel button', () => document.querySelector<HTMLElement>('.van-dialog__cancel')!.click(), { confirm: false, cancel: true }],
+    ['a tap outside', () => overlay().click(), { confirm: false, cancel: true }],
+    ['the page closing it', (ui: UiService) => ui.closeModal(), { confirm: false, cancel: false }],
+  ])('%s closes it without running the step', async (_how, act: (ui: UiService) => void, expected) => {
+    const onConfirm = vi.fn(async () => true)
+    const ui = createBrowserUi()
+    const done = ui.showModalAsync({ content: 'x', closeOnClickOverlay: true, onConfirm })
+    await flushPromises()
+    act(ui)
+    await expect(done).resolves.toEqual(expected)
+    expect(onConfirm).not.toHaveBeenCalled()
+  })
 })

@@ -1,5 +1,5 @@
 // Toasts, the modal dialog, the loading overlay and hiding the keyboard.
-import { showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 // The style sheets one by one rather than through 'vant/es/<name>/style': those are modules that
 // import CSS, which the unit-test runner cannot load from node_modules.
 import 'vant/es/style/base.css'
@@ -36,9 +36,23 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface AsyncModalOptions extends ModalOptions {
+  /**
+   * Runs on confirm while the confirm button shows it is busy (further taps do nothing). True
+   * closes the dialog; false, or a throw, leaves it open with the button ready again.
+   */
+  onConfirm: () => Promise<boolean>
+  /** A tap outside closes it as a cancel. */
+  closeOnClickOverlay?: boolean
+}
+
 export interface UiService {
   showToast(o: ToastOptions): void
   showModal(o: ModalOptions): Promise<ModalResult>
+  /** A modal whose confirm waits for an async step; settles when the dialog closes. */
+  showModalAsync(o: AsyncModalOptions): Promise<ModalResult>
+  /** Closes the open modal, if any, as neither confirmed nor cancelled (its page went away). */
+  closeModal(): void
   showLoading(o?: { title?: string; mask?: boolean }): void
   hideLoading(): void
   hideKeyboard(): void
@@ -60,14 +74,41 @@ export interface VantLike {
   showToast: typeof vantToast
   showLoadingToast: typeof showLoadingToast
   showDialog: typeof showDialog
+  closeDialog: typeof closeDialog
 }
 
-const vant: VantLike = { showToast: vantToast, showLoadingToast, showDialog }
+const vant: VantLike = { showToast: vantToast, showLoadingToast, showDialog, closeDialog }
 
 export function createBrowserUi(v: VantLike = vant, doc: () => Document | undefined = () => globalThis.document): UiService {
   // Toast and loading overlay share one slot, as on the phone: what holds it now
   let slot: { kind: 'toast' | 'loading'; close(): void } | null = null
   let settlePending: ((r: ModalResult) => void) | null = null
+
+  function open(o: ModalOptions, extra: (settle: (r: ModalResult) => void) => Record<string, unknown>) {
+    // a dialog that replaces an open one would leave its caller waiting for ever
+    settlePending?.({ confirm: false, cancel: false })
+    return new Promise<ModalResult>((resolve) => {
+      const settle = (r: ModalResult) => {
+        if (settlePending !== settle) return
+        settlePending = null
+        resolve(r)
+      }
+      settlePending = settle
+      v.showDialog({
+        title: o.title ?? '',
+        message: o.content ?? '',
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        // the back button is the app's; it must not close the dialog behind the caller's back
+        closeOnPopstate: false,
+        ...extra(settle),
+      }).then(
+        () => settle({ confirm: true, cancel: false }),
+        () => settle({ confirm: false, cancel: true }),
+      )
+    })
+  }
 
   return {
     showToast(o) {
@@ -96,28 +137,29 @@ export function createBrowserUi(v: VantLike = vant, doc: () => Document | undefi
       slot = null
     },
     showModal(o) {
-      // a dialog that replaces an open one would leave its caller waiting for ever
-      settlePending?.({ confirm: false, cancel: false })
-      return new Promise<ModalResult>((resolve) => {
-        const settle = (r: ModalResult) => {
-          if (settlePending !== settle) return
-          settlePending = null
-          resolve(r)
-        }
-        settlePending = settle
-        v.showDialog({
-          title: o.title ?? '',
-          message: o.content ?? '',
-          showCancelButton: o.showCancel !== false,
-          confirmButtonText: o.confirmText || '确定',
-          cancelButtonText: o.cancelText || '取消',
-          // the back button is the app's; it must not close the dialog behind the caller's back
-          closeOnPopstate: false,
-        }).then(
-          () => settle({ confirm: true, cancel: false }),
-          () => settle({ confirm: false, cancel: true }),
-        )
-      })
+      return open(o, () => ({}))
+    },
+    showModalAsync(o) {
+      return open(o, (settle) => ({
+        closeOnClickOverlay: !!o.closeOnClickOverlay,
+        beforeClose: async (action?: string) => {
+          if (action === 'confirm') {
+            try {
+              return (await o.onConfirm()) === true
+            } catch {
+              return false
+            }
+          }
+          // a tap outside closes the popup without settling the dialog's promise
+          if (action === undefined) settle({ confirm: false, cancel: true })
+          return true
+        },
+      }))
+    },
+    closeModal() {
+      if (!settlePending) return
+      settlePending({ confirm: false, cancel: false })
+      v.closeDialog()
     },
     hideKeyboard() {
       const el = doc()?.activeElement as HTMLElement | null | undefined
@@ -135,6 +177,8 @@ const mod = definePlatformModule('ui', () => createBrowserUi())
 
 export const showToast = (o: ToastOptions): void => mod.get().showToast(o)
 export const showModal = (o: ModalOptions): Promise<ModalResult> => mod.get().showModal(o)
+export const showModalAsync = (o: AsyncModalOptions): Promise<ModalResult> => mod.get().showModalAsync(o)
+export const closeModal = (): void => mod.get().closeModal()
 export const showLoading = (o?: { title?: string; mask?: boolean }): void => mod.get().showLoading(o)
 export const hideLoading = (): void => mod.get().hideLoading()
 export const hideKeyboard = (): void => mod.get().hideKeyboard()

@@ -1,0 +1,122 @@
+// The account search and bind page: a debounced keyword search that shows only the latest
+// request's answer, and a confirmed bind that goes back and has the home tab reload.
+import { ref } from 'vue'
+import { addUserWaterAccount, getWaterAccountSelect } from '@/api'
+import { emit, usePage } from '@/platform'
+import { showToast } from '@/common/app'
+import { REFRESH_HOME } from '@/common/events'
+import { logFailure } from '@/common/log'
+import { usePageMixin } from '@/common/pageMixin'
+import type { WaterAccount } from '@/common/types'
+import { hidePhoneNumber } from '@/common/phone'
+import { uTools } from '@/common/uTools'
+import { backIfOnTop } from './backIfOnTop'
+import { useSession } from './useSession'
+
+export const SEARCH_DEBOUNCE_MS = 300
+export const SEARCH_LIMIT = 10
+
+export interface LocalListHolder {
+  completeLocal(list: readonly object[]): void
+}
+
+export function useAccountSearch(paging: () => LocalListHolder | null | undefined) {
+  const session = useSession()
+  const { isTop } = usePage()
+  const mixin = usePageMixin({ visible: { addConfirm: false } })
+  const { visible, lastInput } = mixin
+
+  const keyword = ref('')
+  const dataList = ref<WaterAccount[]>([])
+  const searched = ref(false)
+  const selectedItem = ref<WaterAccount | null>(null)
+  const addLoading = ref(false)
+  // a bind ends the page: nothing more is bound while it goes back
+  const bound = ref(false)
+  // only the latest search may change the list; emptying the field counts as one
+  let latest = 0
+
+  function changeKeyword() {
+    if (lastInput.value) clearTimeout(lastInput.value)
+    lastInput.value = setTimeout(() => {
+      lastInput.value = false
+      void load()
+    }, SEARCH_DEBOUNCE_MS)
+  }
+
+  function onSearch() {
+    if (keyword.value.trim() === '') {
+      showToast('请输入搜索关键字')
+      return
+    }
+    changeKeyword()
+  }
+
+  function show(list: WaterAccount[]) {
+    dataList.value = list
+    paging()?.completeLocal(list)
+  }
+
+  async function load() {
+    const id = ++latest
+    const word = keyword.value.trim()
+    if (word === '') {
+      show([])
+      return
+    }
+    mixin.showLoading()
+    try {
+      const res = await getWaterAccountSelect({ keyword: word, page: 1, limit: SEARCH_LIMIT })
+      if (id !== latest) return
+      searched.value = true
+      show(Array.isArray(res?.data) ? (res.data as WaterAccount[]) : [])
+    } catch (e) {
+      logFailure('search', e)
+      if (id !== latest) return
+      searched.value = true
+      show([])
+    } finally {
+      mixin.hideLoading()
+    }
+  }
+
+  function clearSearch() {
+    keyword.value = ''
+    dataList.value = []
+    searched.value = false
+  }
+  void clearSearch
+
+  function onAddClick(item: WaterAccount) {
+    if (bound.value) return
+    selectedItem.value = item
+    visible.value.addConfirm = true
+  }
+
+  async function confirmAdd() {
+    const item = selectedItem.value
+    if (!item || addLoading.value || bound.value) return
+    addLoading.value = true
+    try {
+      await addUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: item.AccountId })
+      bound.value = true
+      visible.value.addConfirm = false
+      showToast('户号添加成功', { icon: 'success' })
+      await uTools.sleep(500)
+      await backIfOnTop(isTop)
+    } catch (e) {
+      logFailure('bind', e)
+    } finally {
+      addLoading.value = false
+    }
+    if (bound.value) emit(REFRESH_HOME)
+  }
+
+  return { keyword, dataList, searched, selectedItem, addLoading, bound, visible, changeKeyword, onSearch, load, onAddClick, confirmAdd, appData: mixin.appData }
+}
+
+/** The masked number a search row shows: `CellPhone`, else `Phone`; nothing when neither is set. */
+export function rowPhone(row: WaterAccount): string {
+  const n = uTools.isEmpty(row.CellPhone) ? row.Phone : row.CellPhone
+  return uTools.isEmpty(n) ? '' : String(hidePhoneNumber(n))
+}
