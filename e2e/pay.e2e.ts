@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, TEST_CAPTCHA, type App } from './harness'
 import { page$, startSignedIn, toastText, waitForTop } from './steps'
-import { SEEDED_PAYMENTS } from '../server/pay'
+import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
 
 const PAY = '/pages/pay/pay'
 const HISTORY = '/pages/pay/payHistory'
@@ -225,18 +225,24 @@ async function pullDown(page: Page, selector: string): Promise<void> {
   const list = page.locator(selector)
   await list.evaluate((el) => el.scrollTo(0, 0))
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }] })
-  await touch('touchStart', 40)
-  for (let y = 60; y <= 300; y += 20) {
-    await touch('touchMove', y)
-    await page.waitForTimeout(16)
-  }
-  await touch('touchEnd', 300)
-  await cdp.detach()
+  // touch events sent to the kit's track itself: no hit testing, so nothing on screen can swallow them
+  await list.evaluate(async (el) => {
+    const track = el.querySelector('.van-pull-refresh__track')!
+    const box = track.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const fire = (type: string, y: number) => {
+      const t = new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y, pageX: x, pageY: box.top + y })
+      const touches = type === 'touchend' ? [] : [t]
+      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }))
+    }
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    fire('touchstart', 40)
+    for (let y = 60; y <= 300; y += 20) {
+      fire('touchmove', y)
+      await frame()
+    }
+    fire('touchend', 300)
+  })
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -280,17 +286,33 @@ describe('payment history and order details', () => {
     const app = await signedInAtHome()
     const { page } = app
     await openHistory(app)
-    const firstPage = await historyRows(page).count()
-    await app.control('fault', { path: '/pay/getPay', delayMs: 2500, once: true })
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    // two pages in, so that the slow one is the third: kept by mistake, it would leave a gap
+    if ((await historyRows(page).count()) < 20) {
+      await scrollToEnd(page)
+      await expect.poll(() => historyRows(page).count()).toBeGreaterThanOrEqual(20)
+    }
+    await page.waitForTimeout(500)
+    const asked = (await calls(app, '/pay/getPay')).length
+    await app.control('fault', { path: '/pay/getPay', delayMs: 4000, once: true })
     await scrollToEnd(page)
-    await expect.poll(async () => (await calls(app, '/pay/getPay')).length).toBe(2)
-    // pull down while page 2 is still on its way
+    // a later page is on its way: the list says so under its rows
+    await page.waitForSelector(`${page$(HISTORY)} .cst-paging-list_more`)
+    // the pull-down's page 1 is slower still: the late page lands while page 1 is awaited
+    await app.control('fault', { path: '/pay/getPay', delayMs: 6000, once: true })
     await pullDown(page, `${page$(HISTORY)} .cst-paging-list`)
-    await expect.poll(async () => (await calls(app, '/pay/getPay')).length).toBeGreaterThanOrEqual(3)
-    await page.waitForTimeout(3000)
+    // the stand-in records a call when it answers: the late page, then page 1
+    const later = async () => (await calls(app, '/pay/getPay')).slice(asked).map((c) => Number(c.params.page))
+    await expect.poll(later, { timeout: 12_000 }).toContain(1)
+    expect((await later())[0]).toBeGreaterThan(2)
+    await page.waitForTimeout(500)
+
     const ids = await historyRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-pay-id')))
-    expect(new Set(ids).size).toBe(ids.length)
-    expect(ids.length).toBe(firstPage)
+    const inOrder = payRecords(app.standin.state, '10000001')
+      .sort((a, b) => b.time - a.time || b.seq - a.seq)
+      .map((r) => r.PayId)
+    expect(ids.length).toBeGreaterThan(0)
+    expect(ids).toEqual(inOrder.slice(0, ids.length))
   })
 
   it('an order shows its details and, unfolded, the provider\'s trade number', async () => {
