@@ -24,14 +24,14 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
-/** Global set-up: one build of the app with the stand-in settings. */
+/** Global set-up: one browser-test build of the app (.env.e2e: the stand-in settings and the test hooks). */
 export function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   // Vitest has put its own VITE_* values and NODE_ENV=test into this process; values already in the
   // environment win over the .env files, so the build gets a clean one.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'))
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
     env,

@@ -1,9 +1,12 @@
-// Prints the JavaScript chunks of a build with their raw and gzip sizes (run by `npm run build`).
+// Prints the JavaScript chunks of a build with their raw and gzip sizes (run by `npm run build`),
+// and fails when the build holds a test seam (only the browser-test build may; --allow-seams).
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { reportSeams } from './seams.mjs'
 
-const dist = resolve(process.argv[2] ?? 'dist')
+const args = process.argv.slice(2)
+const dist = resolve(args.find((a) => !a.startsWith('--')) ?? 'dist')
 const assets = join(dist, 'assets')
 if (!existsSync(assets)) {
   console.log(`size report: no ${assets}; nothing to report.`)
@@ -60,3 +63,5 @@ if (existsSync(manifestFile)) {
   console.log(`${'entry + sign-in page'.padEnd(width)} ${' '.repeat(12)} ${kb(gzip)}  (budget ${BUDGET_KB} kB: ${within ? 'within' : 'OVER'})`)
   if (!within) process.exitCode = 1
 }
+
+if (!args.includes('--allow-seams')) reportSeams(dist)

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { reportSeams } from './seams.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
@@ -11,6 +12,10 @@ const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin'], 
 if (build.status !== 0) {
   console.error('The build failed; the server was not started.')
   process.exit(build.status ?? 1)
+}
+if (!reportSeams(join(root, 'dist'))) {
+  console.error('The build holds test hooks; the server was not started.')
+  process.exit(1)
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {

@@ -4,13 +4,12 @@ import './styles/app.css'
 import { createApp } from 'vue'
 import dayjs from 'dayjs'
 import App from './App.vue'
-import { applyScreenMetrics, installRoutes } from '@/platform'
+import { applyScreenMetrics, applyThemeColors, installRoutes } from '@/platform'
 import { AppConfig } from '@/common/config'
 import { pageLoaders, routeDefs } from '@/common/routes'
-import { onLaunch } from '@/common/app'
-import { baseUrl } from '@/common/settings'
+import { measureLayout } from '@/composables/useLayout'
+import { baseUrl, settings } from '@/common/settings'
 import { uData } from '@/common/uData'
-import { uTools } from '@/common/uTools'
 import { setupRequest } from '@/api/request'
 import { createAppStore } from '@/store'
 import { storeKey } from '@/store/key'
@@ -18,10 +17,14 @@ import { storeKey } from '@/store/key'
 const store = createAppStore()
 const app = createApp(App)
 app.use(store, storeKey)
-Object.assign(app.config.globalProperties, { uData, uTools, dayjs, baseUrl })
+Object.assign(app.config.globalProperties, { uData, dayjs, baseUrl })
+// the whole utilities object (with the hydrological rules no screen of the app calls) loads beside
+// the first page instead of in the entry; pages import what they use themselves
+void import('@/common/uTools').then(({ uTools }) => Object.assign(app.config.globalProperties, { uTools }))
 
 applyScreenMetrics()
+applyThemeColors(settings)
 installRoutes(routeDefs(), pageLoaders(), `/${AppConfig.entryPagePath}`)
-onLaunch()
+measureLayout()
 setupRequest(app)
 app.mount('#app')

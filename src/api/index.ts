@@ -4,7 +4,7 @@
 import { get, post, type Fields } from './request'
 import { ENDPOINTS, type Endpoint } from './endpoints'
 import type { ApiResponse } from '@/common/types'
-import { uTools } from '@/common/uTools'
+import { DateFormatString, DateGroup } from '@/common/uTools/date'
 
 /** A record whose fields are all optional (or none at all) may be left out. */
 export type Caller<P, D> = undefined extends P
@@ -133,7 +133,7 @@ export function getTestList(params?: { count?: number }): Promise<ApiResponse<{ 
   const rows = Array.from({ length: count }, () => {
     const d = new Date()
     d.setDate(1 + Math.floor(Math.random() * 10))
-    return { TM: uTools.Date.format(d, uTools.DateFormatString.m) }
+    return { TM: DateGroup.format(d, DateFormatString.m) }
   })
   rows.sort((a, b) => (a.TM < b.TM ? 1 : a.TM > b.TM ? -1 : 0))
   return Promise.resolve({ data: rows })

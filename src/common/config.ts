@@ -1,5 +1,6 @@
 // The app's configuration: display name, entry page, window defaults and time-outs (the routes are in routes.ts).
 import { ROUTE_TABLE } from './routes'
+import { settings } from './settings'
 
 export const AppConfig = Object.freeze({
   name: '青漪水务智能水表收费APP',
@@ -14,7 +15,7 @@ export const AppConfig = Object.freeze({
     scrollIndicator: 'none',
     darkMode: false,
   }),
-  networkTimeout: Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }),
+  networkTimeout: Object.freeze({ request: settings.requestTimeout, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }),
   /** Version of the phone build; the installed version when the runtime cannot tell it. */
   versionName: '1.0.1',
   versionCode: 101,

@@ -1,5 +1,5 @@
 // Dictionaries: the short codes the server sends, turned into texts, colours and display types.
-import { sameValue } from './uTools'
+import { sameValue } from './uTools/core'
 
 export type DisplayType = 'warning' | 'primary' | 'success' | 'error' | 'info'
 

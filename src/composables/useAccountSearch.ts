@@ -2,11 +2,10 @@
 // request's answer, and a confirmed bind that goes back and has the home tab reload.
 import { ref } from 'vue'
 import { addUserWaterAccount, getWaterAccountSelect } from '@/api'
-import { emit, usePage } from '@/platform'
-import { showToast } from '@/common/app'
+import { emit, showToast, usePage } from '@/platform'
 import { REFRESH_HOME } from '@/common/events'
 import { logFailure } from '@/common/log'
-import { usePageMixin } from '@/common/pageMixin'
+import { usePageMixin } from '@/composables/usePageMixin'
 import type { WaterAccount } from '@/common/types'
 import { hidePhoneNumber } from '@/common/phone'
 import { uTools } from '@/common/uTools'

@@ -3,11 +3,10 @@
 // for the one before, so only a number that was checked as it stands can be bound.
 import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { addUserWaterAccount, getWaterAccountInfo } from '@/api'
-import { hideKeyboard, off, on, usePage } from '@/platform'
+import { hideKeyboard, off, on, showToast, usePage } from '@/platform'
 import { navigateTo, ROUTES } from '@/common/routes'
-import { showToast } from '@/common/app'
 import { logFailure } from '@/common/log'
-import { usePageMixin } from '@/common/pageMixin'
+import { usePageMixin } from '@/composables/usePageMixin'
 import type { WaterAccount } from '@/common/types'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from './backIfOnTop'

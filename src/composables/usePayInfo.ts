@@ -6,6 +6,7 @@ import { uData } from '@/common/uData'
 import { sameValue, uTools } from '@/common/uTools'
 import type { AliPayInfo, Pay, WxPayInfo } from '@/common/types'
 import { payStatusType } from '@/services/pay/display'
+import { createRequestSeq } from './requestSeq'
 
 export interface PayInfoOptions {
   showLoading(): void
@@ -21,29 +22,29 @@ export function usePayInfo(o: PayInfoOptions) {
   const wxPayInfo = ref<WxPayInfo>({})
   const aliPayInfo = ref<AliPayInfo>({})
   const visible = ref({ payInfo: false })
-  let latest = 0
+  const seq = createRequestSeq()
 
   /** One request after the other; `complete` ends the list's pull-down once this load is done. */
   async function load(complete: () => void): Promise<void> {
-    const mine = ++latest
+    const isLatest = seq.next()
     const { PayId, PayMode } = query.value
     o.showLoading()
     try {
       const res = await getPayInfo({ PayId })
-      if (mine !== latest) return
+      if (!isLatest()) return
       record.value = asRecord<Pay>(res?.data)
       if (sameValue(PayMode, '0')) {
         const w = await getWxPayInfo({ PayId })
-        if (mine === latest) wxPayInfo.value = asRecord<WxPayInfo>(w?.data)
+        if (isLatest()) wxPayInfo.value = asRecord<WxPayInfo>(w?.data)
       } else if (sameValue(PayMode, '1')) {
         const a = await getAliPayInfo({ PayId })
-        if (mine === latest) aliPayInfo.value = asRecord<AliPayInfo>(a?.data)
+        if (isLatest()) aliPayInfo.value = asRecord<AliPayInfo>(a?.data)
       }
     } catch (e) {
       logFailure('pay-info', e)
     } finally {
       o.hideLoading()
-      if (mine === latest) complete()
+      if (isLatest()) complete()
     }
   }
 

@@ -1,14 +1,14 @@
 // The pay page's behaviour: methods and defaults from the server, the amount, and one payment at a
 // time from the tap to going back.
 import { ref, type Ref } from 'vue'
-import { emit as emitEvent, hideKeyboard, navigateBack } from '@/platform'
+import { emit as emitEvent, hideKeyboard, showToast } from '@/platform'
 import { getPayMode } from '@/api'
-import { showToast } from '@/common/app'
 import { REFRESH_HOME } from '@/common/events'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import type { PayModeOption, PayOrder } from '@/common/types'
 import { checkAmount, flowFor, genPayId } from '@/services/pay'
+import { backIfOnTop } from './backIfOnTop'
 
 export const PRESET_AMOUNTS = [50, 100, 200, 500] as const
 export const MSG_PAID = '支付成功'
@@ -99,14 +99,12 @@ export function usePayPage(o: PayPageOptions) {
     }
     showToast(MSG_PAID, { icon: 'success' })
     await uTools.sleep()
-    // a back press during the pause has already left; going back again would close the page below
-    if (o.isTop.value) {
-      try {
-        await navigateBack()
-      } catch (e) {
-        logFailure('pay', e)
-      }
+    try {
+      await backIfOnTop(o.isTop)
+    } catch (e) {
+      logFailure('pay', e)
     }
+    // raised whether or not the page went back: the balance has changed either way
     emitEvent(REFRESH_HOME)
   }
 

@@ -42,7 +42,7 @@ export function createBrowserApp(win: Window = window): AppService {
     async openURL(url) {
       const href = toHttpAddress(String(url ?? ''), getPageUrl())
       if (!href) throw new Error(`not an http(s) address: ${url}`)
-      recordRuntimeEvent('openURL', { url: href })
+      recordRuntimeEvent('openURL', { host: new URL(href).host })
       // opened without the noopener feature so a refusal (null) can be seen, then cut off at once
       const w = win.open(href, '_blank')
       if (!w) throw new Error('the browser refused to open the address')

@@ -66,10 +66,10 @@ declare global {
 }
 
 // The browser tests stand in for pages that raise app-wide events; they ask for this hook with an
-// init script, and nothing is exposed otherwise.
+// init script, and nothing is exposed otherwise (nor compiled in outside their build).
 const mod = definePlatformModule('events', () => {
   const bus = createEventBus()
-  if (globalThis.__exposeRuntimeEvents === true) globalThis.__runtimeEmit = (name, ...args) => bus.emit(name, ...args)
+  if (__TEST_SEAMS__ && globalThis.__exposeRuntimeEvents === true) globalThis.__runtimeEmit = (name, ...args) => bus.emit(name, ...args)
   return bus
 })
 

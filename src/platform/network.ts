@@ -12,7 +12,7 @@ declare module './registry' {
 }
 
 declare global {
-  // set by the browser tests to simulate the network
+  // set by the browser tests to simulate the network; read only in their build
   var __fakeNetworkType: unknown
 }
 
@@ -46,8 +46,7 @@ function readNavigator(): string {
 export function createBrowserNetwork(ask: () => string | Promise<string> = readNavigator): NetworkService {
   return {
     getNetworkType() {
-      const fake = globalThis.__fakeNetworkType
-      if (typeof fake === 'string') return Promise.resolve(fake)
+      if (__TEST_SEAMS__ && typeof globalThis.__fakeNetworkType === 'string') return Promise.resolve(globalThis.__fakeNetworkType)
       return new Promise<string>((resolve) => {
         const timer = setTimeout(() => resolve('unknown'), NETWORK_ANSWER_TIMEOUT)
         const done = (t: string) => {

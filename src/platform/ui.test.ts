@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { createBrowserUi, type UiService, type VantLike } from './ui'
+import { installFakeUi } from './testing'
+import { createBrowserUi, showToast, type UiService, type VantLike } from './ui'
 
 function fakeVant(dialog: () => Promise<unknown> = () => Promise.resolve('confirm')) {
   const opened: { kind: string; options: Record<string, unknown>; close: ReturnType<typeof vi.fn> }[] = []
@@ -120,5 +121,27 @@ describe('showModalAsync, on the kit\'s own dialog', () => {
     act(ui)
     await expect(done).resolves.toEqual(expected)
     expect(onConfirm).not.toHaveBeenCalled()
+  })
+})
+
+describe('showToast', () => {
+  const shown = (run: () => void) => {
+    const ui = installFakeUi()
+    run()
+    return ui.calls.map((c) => c.args[0])
+  }
+
+  it.each([
+    ['no options: centred, no icon', undefined, { title: 'm', position: 'center' }],
+    ['null options: no icon, no position', null, { title: 'm' }],
+    ['an icon: placed by the runtime', { icon: 'success' as const, mask: true }, { title: 'm', icon: 'success', mask: true }],
+    ['a title replaces the message', { title: 't', duration: 3000 }, { title: 't', position: 'center', duration: 3000 }],
+    ['a position wins', { position: 'bottom' as const }, { title: 'm', position: 'bottom' }],
+  ])('%s', (_l, options, want) => {
+    expect(shown(() => showToast('m', options))).toEqual([want])
+  })
+
+  it.each([[''], [null], [undefined], ['null']])('shows nothing for the empty message %j, whatever the options', (m) => {
+    expect(shown(() => showToast(m, { title: 'x', icon: 'error' }))).toEqual([])
   })
 })

@@ -175,10 +175,35 @@ export interface UiCall {
 
 const mod = definePlatformModule('ui', () => createBrowserUi())
 
-export const showToast = (o: ToastOptions): void => mod.get().showToast(o)
+export type ToastExtra = Partial<ToastOptions> | null
+
+// the texts the server and the forms use for "nothing" count as no message
+const noMessage = (v: unknown) => v === null || v === undefined || v === '' || v === 'undefined' || v === 'null'
+
+/**
+ * The app's one toast: a short message; an empty message shows nothing, whatever the options hold.
+ * Without options it is centred; with an icon it goes where the runtime puts toasts with icons;
+ * null options give neither.
+ */
+export function showToast(message: unknown, options?: ToastExtra): void {
+  if (noMessage(message)) return
+  const toast: ToastOptions = { title: String(message) }
+  const o = options === undefined ? {} : options
+  if (o && typeof o === 'object') {
+    if (!noMessage(o.title)) toast.title = String(o.title)
+    if (!noMessage(o.icon)) toast.icon = o.icon
+    else toast.position = 'center'
+    if (o.duration !== undefined && o.duration !== null) toast.duration = o.duration
+    if (o.mask !== undefined && o.mask !== null) toast.mask = o.mask
+    if (!noMessage(o.position)) toast.position = o.position
+  }
+  mod.get().showToast(toast)
+}
+
 export const showModal = (o: ModalOptions): Promise<ModalResult> => mod.get().showModal(o)
 export const showModalAsync = (o: AsyncModalOptions): Promise<ModalResult> => mod.get().showModalAsync(o)
 export const closeModal = (): void => mod.get().closeModal()
-export const showLoading = (o?: { title?: string; mask?: boolean }): void => mod.get().showLoading(o)
-export const hideLoading = (): void => mod.get().hideLoading()
+/** The runtime's overlay at once; pages use useLoading, whose flag drives this. */
+export const openOverlay = (o?: { title?: string; mask?: boolean }): void => mod.get().showLoading(o)
+export const closeOverlay = (): void => mod.get().hideLoading()
 export const hideKeyboard = (): void => mod.get().hideKeyboard()

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -131,9 +131,16 @@ describe('named colours', () => {
     [':root', '--theme', '#2B64A7'],
     [':root:root', '--van-primary-color', '#2B64A7'],
   ])('%s %s is %s', (sel, prop, colour) => {
-    expect(decl(sel, prop)?.value.toLowerCase()).toBe(colour.toLowerCase())
+    expect(resolved(decl(sel, prop)?.value)?.toLowerCase()).toBe(colour.toLowerCase())
   })
 })
+
+// a value through the sheet's own :root variables (the theme follows --nav-bar-bg)
+function resolved(value: string | undefined, depth = 0): string | undefined {
+  const m = value && /^var\((--[\w-]+)\)$/.exec(value)
+  if (!m || depth > 5) return value
+  return resolved(decl(':root', m[1])?.value, depth + 1)
+}
 
 describe('sizes and base font', () => {
   it.each([
@@ -175,5 +182,19 @@ describe('sizes and base font', () => {
     for (const face of ['"WenQuanYi Micro Hei"', '"PingFang SC"', '"Microsoft YaHei"']) expect(font).toContain(face)
     expect(font.endsWith('sans-serif')).toBe(true)
     expect(decl('body', 'font-family')?.value).toBe('var(--cst-font)')
+  })
+})
+
+describe('colours of the pages and components', () => {
+  it('come from the sheet variables, never a hex literal', () => {
+    const src = join(dirname(fileURLToPath(import.meta.url)), '..')
+    const found: string[] = []
+    for (const dir of ['pages', 'components']) {
+      for (const f of readdirSync(join(src, dir), { recursive: true, encoding: 'utf8' })) {
+        if (!f.endsWith('.vue')) continue
+        for (const m of readFileSync(join(src, dir, f), 'utf8').matchAll(/#[0-9a-f]{3,8}\b/gi)) found.push(`${dir}/${f}: ${m[0]}`)
+      }
+    }
+    expect(found).toEqual([])
   })
 })

@@ -1,28 +1,11 @@
-// State and helpers the page scripts share: the loading overlay, list state, the layout record.
-import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { hideLoading as closeOverlay, onBackPress, showLoading as openOverlay } from '@/platform'
-import { globalData, showError as appShowError } from './app'
+// A page's loading flag, which drives the app's one loading overlay.
+import { getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
+import { closeOverlay, onBackPress, openOverlay } from '@/platform'
 
 export const LOADING_TEXT = '加载中...'
 export const HIDE_LOADING_DELAY = 300
 
-export interface PageMixin {
-  query: Ref<Record<string, string>>
-  visible: Ref<Record<string, boolean>>
-  loading: Ref<boolean>
-  processing: Ref<boolean>
-  firstLoad: Ref<boolean>
-  lastInput: Ref<ReturnType<typeof setTimeout> | false>
-  total: Ref<number>
-  list: Ref<unknown[]>
-  listPager: Ref<unknown[]>
-  appData: typeof globalData
-  showLoading(): void
-  hideLoading(callback?: () => void): void
-  showError(err: unknown): void
-}
-
-export function usePageMixin(init: { visible?: Record<string, boolean> } = {}): PageMixin {
+export function useLoading() {
   const loading = ref(false)
   const firstLoad = ref(true)
 
@@ -52,20 +35,12 @@ export function usePageMixin(init: { visible?: Record<string, boolean> } = {}): 
   if (getCurrentInstance()) onBeforeUnmount(close)
 
   return {
-    query: ref({}),
-    visible: ref({ ...(init.visible ?? {}) }),
     loading,
-    processing: ref(false),
     firstLoad,
-    lastInput: ref(false),
-    total: ref(0),
-    list: ref([]),
-    listPager: ref([]),
-    appData: globalData,
     showLoading() {
       loading.value = true
     },
-    hideLoading(callback) {
+    hideLoading(callback?: () => void) {
       firstLoad.value = false
       // unconditional: a showLoading within these 300 ms is undone too
       setTimeout(() => {
@@ -73,6 +48,5 @@ export function usePageMixin(init: { visible?: Record<string, boolean> } = {}): 
         callback?.()
       }, HIDE_LOADING_DELAY)
     },
-    showError: appShowError,
   }
 }

@@ -1,0 +1,39 @@
+// The service agreement and privacy policy: the notice, the tick that a sign-in waits for, the links.
+import { reactive, ref } from 'vue'
+import { getAppPrivacyTip } from '@/api'
+import { ROUTES, navigateTo } from '@/common/routes'
+import { logFailure } from '@/common/log'
+import { uTools } from '@/common/uTools'
+
+export function useAgreement() {
+  const tip = ref('')
+  // the tick is not stored: every opening asks again
+  const agreed = ref(false)
+  const dialog = reactive({ open: false })
+
+  async function loadTip(): Promise<void> {
+    try {
+      const res = await getAppPrivacyTip()
+      tip.value = uTools.isEmpty(res?.data) ? '' : String(res.data)
+    } catch (e) {
+      logFailure('agreement', e)
+    }
+  }
+
+  /** Runs `go` once agreed; until then opens the dialog, whose consent runs it. */
+  function whenAgreed(go: () => void): void {
+    if (agreed.value) go()
+    else dialog.open = true
+  }
+
+  function consent(go: () => void): void {
+    agreed.value = true
+    dialog.open = false
+    go()
+  }
+
+  const toService = () => navigateTo(ROUTES.serviceAgreement)
+  const toPrivacy = () => navigateTo(ROUTES.privacyPolicy)
+
+  return { tip, agreed, dialog, loadTip, whenAgreed, consent, toService, toPrivacy }
+}

@@ -1,0 +1,27 @@
+// The sign-in captcha: the current image, the id that names it at the server and the typed answer.
+import { computed, reactive } from 'vue'
+import { getCaptcha } from '@/api'
+import { logFailure } from '@/common/log'
+import { uTools } from '@/common/uTools'
+
+export function useCaptcha() {
+  const state = reactive({ loginId: '', svg: '', answer: '' })
+  const src = computed(() => (state.svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(state.svg)}` : ''))
+
+  /** A new image empties the typed answer; a failed request keeps the old image and id. */
+  async function refresh(): Promise<void> {
+    try {
+      const res = await getCaptcha({ isBae641: true })
+      const d = res?.data
+      if (!uTools.isEmpty(d) && d && typeof d === 'object') {
+        state.loginId = String(d.loginId ?? '')
+        state.svg = String(d.svg ?? '')
+        state.answer = ''
+      }
+    } catch (e) {
+      logFailure('captcha', e)
+    }
+  }
+
+  return { state, src, refresh }
+}

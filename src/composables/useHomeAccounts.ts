@@ -1,0 +1,65 @@
+// The home tab's bound accounts: loaded with or without the overlay, reloaded on "refresh:home",
+// and the ways from a card into paying, the details and adding an account.
+import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { off, on } from '@/platform'
+import { navigateTo, ROUTES, type RoutePath } from '@/common/routes'
+import { getUserWaterAccount } from '@/api'
+import { logFailure } from '@/common/log'
+import { REFRESH_HOME } from '@/common/events'
+import type { UserWaterAccount } from '@/common/types'
+import { usePageMixin } from './usePageMixin'
+import { useSession } from './useSession'
+
+/** `listDone` tells the paging list that a load ended. */
+export function useHomeAccounts(listDone: () => void) {
+  const session = useSession()
+  const { showLoading, hideLoading, firstLoad, visible } = usePageMixin({ visible: { addUserWaterAccount: false } })
+  const listAccount = ref<UserWaterAccount[]>([])
+  /** A load has succeeded: only then is an empty list an empty result, and the count a count. */
+  const loaded = ref(false)
+  let latest = 0
+
+  /**
+   * Reloads the list; with the overlay unless told false. A page number from the paging list counts as
+   * true. Only the reply of the latest request is shown; a failed load keeps what the list showed.
+   */
+  async function load(flag?: unknown): Promise<void> {
+    const withOverlay = flag === undefined || (typeof flag === 'number' ? flag >= 1 : Boolean(flag))
+    const mine = ++latest
+    if (withOverlay) showLoading()
+    try {
+      const res = await getUserWaterAccount({ UserId: session.userInfo.value.UserId })
+      if (mine !== latest) return
+      const rows = res?.data
+      listAccount.value = Array.isArray(rows) ? rows : []
+      loaded.value = true
+    } finally {
+      listDone()
+      if (withOverlay) hideLoading()
+    }
+  }
+
+  /** For callers that only start a reload: the failure has been shown by the response handler. */
+  function reload(flag?: unknown) {
+    load(flag).catch((e) => logFailure('home', e))
+  }
+
+  function open(path: RoutePath, row: UserWaterAccount, event?: Event) {
+    event?.stopPropagation()
+    navigateTo(path, { ...row }).catch((e) => logFailure('home', e))
+  }
+  const toPay = (row: UserWaterAccount, event?: Event) => open(ROUTES.pay, row, event)
+  const navToInfo = (row: UserWaterAccount, event?: Event) => open(ROUTES.waterAccount, row, event)
+  const navToWaterAccountNew = () => navigateTo(ROUTES.waterAccountSelect).catch((e) => logFailure('home', e))
+
+  function onAccountAdded() {
+    visible.value.addUserWaterAccount = false
+    reload()
+  }
+
+  const onRefreshHome = () => reload()
+  onMounted(() => on(REFRESH_HOME, onRefreshHome))
+  onBeforeUnmount(() => off(REFRESH_HOME, onRefreshHome))
+
+  return { listAccount, loaded, firstLoad, visible, load, reload, toPay, navToInfo, navToWaterAccountNew, onAccountAdded }
+}
