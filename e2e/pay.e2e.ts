@@ -33,7 +33,9 @@ async function openPay(app: App, card = 0): Promise<void> {
   await page.locator('[data-testid="home-pay"]').nth(card).click()
   await waitForTop(page, PAY)
   await page.waitForSelector(`${page$(PAY)} [data-testid="pay-mode"]`)
-  await page.waitForSelector(`${page$(PAY)} [data-testid="account-card"] >> text=当前余额`)
+  // the card shows its number once its account has arrived
+  await page.waitForFunction((sel) => /\d{8}/.test(document.querySelector(sel)?.textContent ?? ''), `${page$(PAY)} [data-testid="account-card"]`)
+  await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
 }
 
 const cardBalance = (page: Page) => page.locator(`${page$(PAY)} .account-card_balance`).innerText()
@@ -63,7 +65,6 @@ describe('paying through the cashier', () => {
     const { page } = app
     expect(await homeBalances(page)).toEqual(['¥128.5', '¥0'])
     await openPay(app)
-    await page.waitForTimeout(400)
     await app.screenshot(`pay-page-${c.name}`)
     await chooseAndSubmit(page, c)
 
@@ -254,7 +255,7 @@ describe('payment history and order details', () => {
     const app = await signedInAtHome()
     const { page } = app
     await openHistory(app)
-    await page.waitForTimeout(400)
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     await app.screenshot('pay-history')
     const total = SEEDED_PAYMENTS['10000001']!
     let seen = await historyRows(page).count()
