@@ -9,6 +9,7 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { tooMany } from './limits'
 import { checkSmsTicket, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
 import type { StandinState } from './state'
+import { PROFILE_HANDLERS } from './profile'
 import { WATER_HANDLERS } from './water'
 
 export interface ApiRequest {
@@ -156,7 +157,6 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return user ? ok(publicUser(user)) : fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
     },
   ],
-  ['/user/sendSmsCaptcha', issueSms],
   [
     '/config/getConfig',
     ({ params, state, origin }) => {
@@ -177,6 +177,7 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return ok(value === undefined ? null : { ConfigKey: key, ConfigValue: value })
     },
   ],
+  ...PROFILE_HANDLERS,
   ...ACCOUNT_HANDLERS,
   ...WATER_HANDLERS,
   ...PAY_HANDLERS,
