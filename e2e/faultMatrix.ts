@@ -48,12 +48,17 @@ const PROFILE = '/pages/user/userInfo'
 const PASSWORD = '/pages/user/userPassword'
 const PHONE = '/pages/user/userPhone'
 const CANCEL = '/pages/user/userCancelAccount'
+const PAY = '/pages/pay/pay'
+const HISTORY = '/pages/pay/payHistory'
+const INFO = '/pages/pay/payInfo'
 const SERVICE = '/pages/user/userServiceAgreement'
 
 /** What a fault must leave on screen; unset parts are not checked beyond the invariants. */
 export interface Outcome {
-  /** A toast that must have been shown. */
-  toast?: string
+  /** A toast (or several) that must have been shown. */
+  toast?: string | string[]
+  /** Toasts that must never show. */
+  noToast?: string[]
   /** A dialog whose title and message hold this text. */
   modal?: string
   /** The page on top afterwards (default: the row's page). */
@@ -83,6 +88,8 @@ export interface Row {
   inputs?: Record<string, string>
   /** Outcomes that differ from the defaults. */
   expect?: Partial<Record<FaultName, Outcome>>
+  /** The client's time-out for this call, when it is not the request time-out. */
+  timeoutMs?: number
   /** The page may stay busy after this fault (nothing may re-enable a step that might still complete). */
   busyAllowed?: FaultName[]
 }
@@ -203,6 +210,29 @@ async function openFrom(app: App, row: string, path: string): Promise<void> {
   await waitForTop(app.page, path)
 }
 
+/** The pay page with a method chosen and an amount typed. */
+const payReady = (mode: '0' | '1') => async (app: App) => {
+  await signedIn(app)
+  await app.page.locator('[data-testid="home-pay"]').first().click()
+  await waitForTop(app.page, PAY)
+  await app.page.waitForSelector($(PAY, '[data-testid="pay-mode"]'))
+  await app.page.click($(PAY, `[data-mode="${mode}"]`))
+  await app.page.fill($(PAY, '[data-testid="pay-amount"]'), '12.34')
+}
+
+const atCashier = (mode: '0' | '1') => async (app: App) => {
+  await payReady(mode)(app)
+  await app.page.click($(PAY, '[data-testid="pay-submit"]'))
+  await app.page.waitForSelector('[data-testid="cashier"]:visible')
+}
+
+async function historyShown(app: App): Promise<void> {
+  await details(app)
+  await app.page.click($(DETAILS, '[data-testid="service-pay"]'))
+  await waitForTop(app.page, HISTORY)
+  await app.page.waitForSelector($(HISTORY, '[data-testid="history-row"]'))
+}
+
 const PNG = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 
 const click = (sel: string) => (app: App) => app.page.click(sel)
@@ -211,6 +241,8 @@ const noop = async () => {}
 const SIGNED_OUT: Outcome = { top: LOGIN, stack: [LOGIN] }
 // A body that is no envelope resolves (the callers find no `data`), so a write goes on as done.
 const BOUND: Outcome = { toast: '户号添加成功', top: TABS }
+// A payment that failed never says it was paid.
+const NOT_PAID = Object.fromEntries(FAULTS.map((f) => [f, { noToast: ['支付成功'] }])) as Record<FaultName, Outcome>
 // Within the sign-in flow an ended session opens no second sign-in.
 const STAYS_SIGNED_OUT = (page: string): Outcome => ({ toast: SESSION_TOAST, top: page })
 
@@ -591,6 +623,97 @@ export const ROWS: Row[] = [
     expect: { text: { toast: '账号已注销', top: LOGIN }, empty: { toast: '账号已注销', top: LOGIN } },
     inputs: { [inPage(CANCEL, '[data-testid="reason-text"] textarea')]: '搬家了' },
   },
+  // paying, the history and the order details
+  {
+    id: 'pay modes',
+    endpoint: '/pay/getPayMode',
+    reach: 'home tab: 去交费',
+    prepare: signedIn,
+    act: (app) => app.page.locator('[data-testid="home-pay"]').first().click(),
+    page: PAY,
+  },
+  ...(['0', '1'] as const).flatMap((mode): Row[] => {
+    const provider = mode === '0' ? 'wxPay' : 'aliPay'
+    const name = mode === '0' ? 'WeChat Pay' : 'Alipay'
+    return [
+      {
+        id: `${name} order`,
+        endpoint: `/${provider}/getOrderInfo`,
+        reach: `pay page: ${mode === '0' ? '微信' : '支付宝'}, an amount, 立即支付`,
+        prepare: payReady(mode),
+        act: click($(PAY, '[data-testid="pay-submit"]')),
+        page: PAY,
+        inputs: { [inPage(PAY, '[data-testid="pay-amount"]')]: '12.34' },
+        expect: NOT_PAID,
+      },
+      {
+        id: `${name} success report`,
+        endpoint: `/${provider}/paySuccess`,
+        reach: 'cashier: 确认支付',
+        prepare: atCashier(mode),
+        act: click('[data-testid="cashier-confirm"]'),
+        page: TABS,
+        // the money is taken: the page says paid whatever became of the report
+        expect: Object.fromEntries(FAULTS.map((f) => [f, f === 'session' ? { toast: SESSION_TOAST } : { toast: '支付成功', top: TABS }])),
+      },
+      {
+        id: `${name} failure report`,
+        endpoint: `/${provider}/payFail`,
+        reach: 'cashier: 取消支付',
+        prepare: atCashier(mode),
+        act: click('[data-testid="cashier-cancel"]'),
+        page: PAY,
+        inputs: { [inPage(PAY, '[data-testid="pay-amount"]')]: '12.34' },
+        expect: NOT_PAID,
+      },
+    ]
+  }),
+  {
+    id: 'provider confirmation',
+    endpoint: '/sandbox-pay/confirm',
+    reach: 'cashier: 确认支付 (the simulated provider)',
+    prepare: atCashier('0'),
+    act: click('[data-testid="cashier-confirm"]'),
+    page: PAY,
+    inputs: { [inPage(PAY, '[data-testid="pay-amount"]')]: '12.34' },
+    // the provider is not our server: no handler toast, no sign-in; the cashier waits 15 s for it
+    timeoutMs: 15000,
+    expect: Object.fromEntries(FAULTS.map((f) => [f, { toast: '支付失败请重试', noToast: ['支付成功'], top: PAY }])),
+  },
+  {
+    id: 'payment history',
+    endpoint: '/pay/getPay',
+    reach: 'account details: 交费记录',
+    prepare: details,
+    act: click($(DETAILS, '[data-testid="service-pay"]')),
+    page: HISTORY,
+  },
+  {
+    id: 'order details',
+    endpoint: '/pay/getPayInfo',
+    reach: 'payment history: tap a payment',
+    prepare: historyShown,
+    act: (app) => app.page.locator($(HISTORY, '[data-testid="history-row"]')).first().click(),
+    page: INFO,
+  },
+  ...(
+    [
+      ['WeChat Pay', 'wxPay', 'pay-mode-wechat'],
+      ['Alipay', 'aliPay', 'pay-mode-alipay'],
+    ] as const
+  ).map(([name, provider, badge]): Row => ({
+    id: `${name} trade number`,
+    endpoint: `/${provider}/getPayInfo`,
+    reach: `payment history: tap a ${name} payment`,
+    prepare: historyShown,
+    act: (app) =>
+      app.page
+        .locator($(HISTORY, '[data-testid="history-row"]'))
+        .filter({ has: app.page.locator(`[data-testid="history-badge"].${badge}`) })
+        .first()
+        .click(),
+    page: INFO,
+  })),
 ]
 
 /** The outcome a row's fault must show. */

@@ -50,7 +50,8 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   await row.prepare(app)
   // what the fault brings, not what the way there showed
   await page.evaluate(() => globalThis.__seen && Object.values(globalThis.__seen).forEach((l) => (l.length = 0))).catch(() => {})
-  await app.control('fault', { path: row.endpoint, ...FAULT_CONTROL[fault] })
+  const control = fault === 'timeout' && row.timeoutMs ? { delayMs: row.timeoutMs + 3000 } : FAULT_CONTROL[fault]
+  await app.control('fault', { path: row.endpoint, ...control })
   await row.act(app)
 
   if (
@@ -66,13 +67,13 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
     const seen = await seenIn(page)
     const top = await topPath(page)
     const missing: string[] = []
-    if (want.toast && !seen.toasts.includes(want.toast)) missing.push(`toast "${want.toast}"`)
+    for (const t of [want.toast ?? []].flat()) if (!seen.toasts.includes(t)) missing.push(`toast "${t}"`)
     if (want.modal && !seen.modals.some((m) => m.includes(want.modal!))) missing.push(`dialog "${want.modal}"`)
     if (want.top && top !== want.top) missing.push(`page ${want.top} on top`)
     for (const sel of want.present ?? []) if (!(await page.isVisible(sel).catch(() => false))) missing.push(`${sel} shown`)
     return missing
   }
-  const missing = await poll(satisfied, (m) => m.length === 0, OUTCOME_WAIT)
+  const missing = await poll(satisfied, (m) => m.length === 0, Math.max(OUTCOME_WAIT, (row.timeoutMs ?? 0) + 8000))
   problems.push(...missing.map((m) => `no ${m}`))
 
   // past the toasts and the pages' own pauses: what stays
@@ -89,6 +90,7 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   for (const [t, n] of counts) if (n > 2) problems.push(`toast "${t}" shown ${n} times`)
   const body = await page.innerText('body').catch(() => '')
   for (const t of want.absent ?? []) if (body.includes(t)) problems.push(`"${t}" on screen`)
+  for (const t of want.noToast ?? []) if (seen.toasts.includes(t)) problems.push(`toast "${t}" shown`)
   for (const t of [...seen.toasts, ...seen.modals]) if (RAW_TEXT.test(t)) problems.push(`raw text shown: "${t}"`)
   const raw = RAW_TEXT.exec(body)
   if (raw) problems.push(`raw text on screen: "${raw[0]}"`)
@@ -112,24 +114,28 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
 }
 
 describe.concurrent.each(rows.map((r) => [r.id, r] as const))('%s', (_id, row) => {
-  it.for(faults)(`${row.endpoint} × %s`, { timeout: OUTCOME_WAIT + 40000 }, async (fault, { onTestFinished, expect }) => {
-    const app = await startApp({ load: false, initScript: [exposeRouter, recordSeen], onFinished: onTestFinished })
-    const dialogs = recordNativeDialogs(app)
-    let cell: Cell
-    try {
-      cell = await runCell(app, row, fault, dialogs)
-    } catch (err) {
-      cell = {
-        ok: false,
-        seen: `top ${await topPath(app.page)}`,
-        problems: [`step failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`],
+  it.for(faults)(
+    `${row.endpoint} × %s`,
+    { timeout: Math.max(OUTCOME_WAIT, (row.timeoutMs ?? 0) + 8000) + 40000 },
+    async (fault, { onTestFinished, expect }) => {
+      const app = await startApp({ load: false, initScript: [exposeRouter, recordSeen], onFinished: onTestFinished })
+      const dialogs = recordNativeDialogs(app)
+      let cell: Cell
+      try {
+        cell = await runCell(app, row, fault, dialogs)
+      } catch (err) {
+        cell = {
+          ok: false,
+          seen: `top ${await topPath(app.page)}`,
+          problems: [`step failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`],
+        }
+        await app.screenshot(`fault-${row.id}-${fault}`).catch(() => {})
       }
-      await app.screenshot(`fault-${row.id}-${fault}`).catch(() => {})
-    }
-    results.set(key(row, fault), cell)
-    if (!cell.ok) await app.screenshot(`fault-${row.id}-${fault}`).catch(() => {})
-    expect(cell.problems, cell.seen).toEqual([])
-  })
+      results.set(key(row, fault), cell)
+      if (!cell.ok) await app.screenshot(`fault-${row.id}-${fault}`).catch(() => {})
+      expect(cell.problems, cell.seen).toEqual([])
+    },
+  )
 })
 
 /** The matrix as a text table: one line per row, one column per fault. */
