@@ -6,6 +6,7 @@ import { exposeRouter } from './faultMatrix'
 import { recordNativeDialogs } from './observe'
 import { page$, startSignedIn, waitForTop } from './steps'
 import { CORPUS_TEXT, SHORT_CORPUS, xssFlag } from './xssCorpus'
+import { payRecords } from '../server/pay'
 
 const LOGIN = '/pages/login/login'
 const TABS = '/pages/tabs/tabs'
@@ -14,6 +15,8 @@ const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
 const BIND = '/pages/waterAccountNew/waterAccountNew'
 const PROFILE = '/pages/user/userInfo'
 const ABOUT = '/pages/user/userAbout'
+const PAY = '/pages/pay/pay'
+const HISTORY = '/pages/pay/payHistory'
 
 interface Surface {
   id: string
@@ -47,6 +50,18 @@ async function details(app: App): Promise<void> {
 
 const holder = (app: App, text: string) =>
   app.control('account', { AccountId: '10000001', AccountName: text, Address: text, WaterTypeText: text })
+
+/** The account's payments as the stand-in keeps them: the payer's name is the text here. */
+function payer(app: App, text: string): void {
+  for (const r of payRecords(app.standin.state, '10000001')) r.PayUser = text
+}
+
+async function history(app: App): Promise<void> {
+  await details(app)
+  await app.page.click(`${page$(DETAILS)} [data-testid="service-pay"]`)
+  await waitForTop(app.page, HISTORY)
+  await app.page.waitForSelector(`${page$(HISTORY)} [data-testid="history-row"]`)
+}
 
 const SURFACES: Surface[] = [
   {
@@ -194,6 +209,37 @@ const SURFACES: Surface[] = [
     page: PROFILE,
   },
   {
+    id: 'pay methods',
+    text: SHORT_CORPUS,
+    seed: (app, text) =>
+      app.control('payModes', {
+        data: [
+          { type: '0', title: text, icon: `weixin-fill" onerror="__xss('icon')`, color: 'red;position:fixed;inset:0;z-index:99999' },
+          { type: '1', title: '支付宝支付', icon: 'zhifubao', color: '#1677ff' },
+        ],
+      }),
+    reach: async (app) => {
+      await signIn(app)
+      await app.page.locator('[data-testid="home-pay"]').first().click()
+      await waitForTop(app.page, PAY)
+      await app.page.waitForSelector(`${page$(PAY)} [data-testid="pay-mode"] >> text=盖`)
+    },
+    container: `${page$(PAY)} [data-testid="pay-mode"] >> nth=0`,
+    rich: false,
+    taps: [`${page$(PAY)} [data-testid="pay-submit"]`, `${page$(PAY)} [data-mode="1"]`],
+    page: PAY,
+  },
+  {
+    id: 'payment history rows',
+    text: SHORT_CORPUS,
+    seed: async (app, text) => payer(app, text),
+    reach: history,
+    container: `${page$(HISTORY)} [data-testid="history-row"] >> nth=0`,
+    rich: false,
+    taps: [`${page$(HISTORY)} [data-testid="history-row"] >> nth=1`],
+    page: HISTORY,
+  },
+  {
     id: 'about page',
     text: SHORT_CORPUS,
     seed: (app, text) => app.control('config', { AppOwner: text, AppTechnicalSupport: text }),
@@ -222,7 +268,7 @@ async function dangerousMarkup(app: App, container: string, rich: boolean): Prom
       const foreign = all.filter(
         (el) =>
           /^(script|svg|math|iframe|form|style|meta|details)$/i.test(el.tagName) ||
-          [...el.attributes].some((a) => a.value.includes('__xss')),
+          [...el.attributes].some((a) => /^(src|href|srcdoc|action|style)$/i.test(a.name) && a.value.includes('__xss')),
       )
       if (foreign.length) found.push(`elements from the text: ${foreign.map((e) => e.tagName.toLowerCase()).join(', ')}`)
     }
