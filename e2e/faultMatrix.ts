@@ -669,6 +669,19 @@ export const ROWS: Row[] = [
     ]
   }),
   {
+    id: 'Alipay sandbox setting',
+    endpoint: '/config/getConfigInfo',
+    reach: 'pay page: 支付宝, an amount, 立即支付',
+    prepare: payReady('1'),
+    act: click($(PAY, '[data-testid="pay-submit"]')),
+    page: PAY,
+    inputs: { [inPage(PAY, '[data-testid="pay-amount"]')]: '12.34' },
+    // the setting never stops a payment: the cashier opens, and waits for the resident
+    present: ['[data-testid="cashier"]'],
+    busyAllowed: [...FAULTS],
+    expect: { session: { toast: SESSION_TOAST, top: LOGIN } },
+  },
+  {
     id: 'provider confirmation',
     endpoint: '/sandbox-pay/confirm',
     reach: 'cashier: 确认支付 (the simulated provider)',

@@ -1,8 +1,10 @@
 // The fault matrix in the browser: each endpoint's call under each fault shows what it must, and no
 // page hangs, loses typed input, stays busy or leaves a rejection unhandled. Writes the matrix as a table.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, describe, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
+import { appFiles, calledEndpoints, SRC } from '../server/appCalls'
 import { RESULTS_DIR, startApp, type App } from './harness'
 import { FAULT_CONTROL, FAULTS, outcomeOf, REQUEST_TIMEOUT, ROWS, exposeRouter, type FaultName, type Row } from './faultMatrix'
 import { busyIndicators, RAW_TEXT, recordNativeDialogs, recordSeen, seenIn, topPath } from './observe'
@@ -112,6 +114,15 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   ]
   return { ok: problems.length === 0, seen: shown.join('; '), problems }
 }
+
+it('has a row for every endpoint the app calls', () => {
+  const called = new Set(appFiles(SRC).flatMap((f) => calledEndpoints(readFileSync(f, 'utf8'))))
+  // getTestList makes no request
+  called.delete('getTestList')
+  const covered = new Set(ROWS.map((r) => r.endpoint))
+  const missing = [...called].map((name) => ENDPOINTS[name as EndpointName]?.path ?? name).filter((path) => !covered.has(path))
+  expect(missing).toEqual([])
+})
 
 describe.concurrent.each(rows.map((r) => [r.id, r] as const))('%s', (_id, row) => {
   it.for(faults)(

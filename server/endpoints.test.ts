@@ -1,34 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { HANDLERS } from './handlers'
-
-const SRC = join(import.meta.dirname, '../src')
-
-function appFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
-    const p = join(dir, d.name)
-    if (d.isDirectory()) return d.name === 'testing' ? [] : appFiles(p)
-    return /\.(ts|vue)$/.test(d.name) && !/\.test\.ts$/.test(d.name) ? [p] : []
-  })
-}
-
-/** The endpoint functions a file imports from the catalogue; a namespace import cannot be checked. */
-export function calledEndpoints(source: string): string[] {
-  const names: string[] = []
-  for (const m of source.matchAll(/import\s+(type\s+)?(\{[^}]*\}|\*\s*as\s+\w+|\w+(?:\s*,\s*\{[^}]*\})?)\s*from\s+['"]@\/api(?:\/index)?['"]/g)) {
-    if (m[1]) continue
-    const clause = m[2]
-    if (/\*\s+as/.test(clause)) throw new Error(`namespace import of the catalogue: ${clause}`)
-    const braces = /\{([^}]*)\}/.exec(clause)
-    for (const part of braces ? braces[1].split(',') : []) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
-      if (name && !part.trim().startsWith('type ')) names.push(name)
-    }
-  }
-  return names
-}
+import { appFiles, calledEndpoints, SRC } from './appCalls'
 
 describe('the stand-in answers what the app calls', () => {
   it.each([
