@@ -16,7 +16,7 @@ describe('cst-rich-text', () => {
     const w = f.mount(cstRichText, { props: { html: '<p class="van-overlay" style="position:fixed">你好</p><script>x()</script>' } })
     await settle()
     expect(w.html()).toContain('<p>你好</p>')
-    await w.setProps({ html: '' })
+    await w.setProps({ html: '' } as Record<string, unknown>)
     await settle()
     expect(w.text()).toBe('')
   })
