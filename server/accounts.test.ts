@@ -82,3 +82,27 @@ describe('account search', () => {
     expect(await search({ keyword: '桂花巷', ...q })).toMatchObject({ code: 1001 })
   })
 })
+
+describe('made-up accounts for measuring', () => {
+  it('binds that many accounts to the user in place of its own, leaving other users alone', async () => {
+    const s = testStandin()
+    const token = await s.loginAsDemo()
+    const list = async () => (await s.call('/userWaterAccount/getUserWaterAccount', { query: { UserId: '1' }, token })).data as Row[]
+    expect((await s.control('madeAccounts', { count: 100 })).code).toBe(200)
+    const rows = await list()
+    expect(rows).toHaveLength(100)
+    expect(new Set(rows.map((r) => r.AccountId)).size).toBe(100)
+    expect(rows[0]).toMatchObject({ AccountId: '80000001', Balance: 12.37 })
+    await s.control('madeAccounts', { count: 1 })
+    expect((await list()).map((r) => r.AccountId)).toEqual(['80000001'])
+    await s.control('madeAccounts', { count: 0 })
+    expect(await list()).toEqual([])
+    expect(s.state.bindings.filter((b) => b.UserId === 2).map((b) => b.AccountId)).toEqual(['20000001', '20000002'])
+  })
+
+  it.each([[{}], [{ count: -1 }], [{ count: 1001 }], [{ count: 2.5 }], [{ count: '10' }], [{ count: 1, UserId: 99 }]])('refuses %j', async (body) => {
+    const s = testStandin()
+    expect((await s.control('madeAccounts', body)).code).toBe(1001)
+    expect(s.state.bindings).toHaveLength(4)
+  })
+})

@@ -8,6 +8,7 @@ import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
+import { bindMadeAccounts } from './accounts'
 import { HANDLERS } from './handlers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAppPicture, drawAvatar } from './png'
@@ -329,6 +330,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
       return ok()
     },
+    madeAccounts: (body) => bindMadeAccounts(state, body),
     package(body) {
       for (const k of ['slow', 'noLength', 'tampered', 'stale'] as const) if (typeof body[k] === 'boolean') state.packageMode[k] = body[k]
       return ok({ ...state.packageMode })
