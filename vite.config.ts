@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { precompress } from './scripts/precompress.mjs'
+import { lazyIconFont } from './scripts/lazy-icon-font.mjs'
 
 // Vant's icon font names a CDN copy after its inline one; the app loads nothing from a CDN, and its
 // content security policy would refuse it anyway.
@@ -28,11 +30,25 @@ const testSeams: Plugin = {
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  base: './',
-  plugins: [noRemoteFonts, testSeams, vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // one absolute base: a page reloaded at a route path still finds every asset at one address
+  base: '/',
+  plugins: [testSeams, noRemoteFonts, lazyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // A page's shared chunks load once its own chunk has arrived (the entry page's with it). A browser
+    // remembers a module it failed to fetch, so a page opened offline must leave nothing half-fetched
+    // behind: its chunk is fetched again under a fresh address, and nothing else was tried.
+    modulePreload: {
+      resolveDependencies: (file: string, deps: string[], { hostType }: { hostType: string }) =>
+        hostType === 'html' || /(^|\/)first-[^/]*\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
+    // the app's own pictures travel inside its code: no request, nothing to break offline
+    assetsInlineLimit: (file: string) => (/[\\/]src[\\/]assets[\\/]images[\\/]/.test(file) ? true : undefined),
+  },
   // `npm run dev` talks to a stand-in started separately (npm start, or tsx server/main.ts)
   server: {
     proxy: Object.fromEntries(

@@ -37,7 +37,7 @@ describe('test seams', () => {
 
 it('the entry chunk of the production build leaves the hydrological rules to a lazy chunk', () => {
   const dist = build('production')
-  const entry = /<script\b[^>]*type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
+  const entry = /<script\b[^>]*type="module"[^>]*src="\.?\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
   expect(entry).toBeTruthy()
   const hydroNames = ['getSTTPS', 'getRsvrLevelZField', 'filterDataByAreaCode']
   expect(hydroNames.filter((n) => readFileSync(join(dist, entry!), 'utf8').includes(n))).toEqual([])

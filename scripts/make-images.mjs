@@ -253,12 +253,6 @@ function houseEmpty() {
 
 const pngs = [
   ['logo.png', 192, 192, logo],
-  ['tabs/home.png', 96, 96, tabHome],
-  ['tabs/homeH.png', 96, 96, tabHomeH],
-  ['tabs/mine.png', 96, 96, tabMine],
-  ['tabs/mineH.png', 96, 96, tabMineH],
-  ['first_bg.png', 750, 1624, firstBg],
-  ['user/user_bj.png', 750, 440, userBg],
   ['user/qr_bg.png', 690, 200, qrBanner],
   ['user/setting.png', 96, 96, menuSetting],
   ['user/update.png', 96, 96, menuUpdate],
@@ -276,6 +270,18 @@ const svgs = [
   ['icons/house-empty.svg', houseEmpty],
 ]
 
+// Pictures that are part of the app's code (inlined by the build, so they never break offline and
+// cost no request): the tab icons, the start-up background and the mine tab's header picture.
+const appOut = join(root, 'src', 'assets', 'images')
+const appSvgs = [
+  ['tabs/home.svg', tabHome],
+  ['tabs/homeH.svg', tabHomeH],
+  ['tabs/mine.svg', tabMine],
+  ['tabs/mineH.svg', tabMineH],
+  ['first_bg.svg', firstBg],
+  ['user/user_bj.svg', userBg],
+]
+
 function findChromium() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -287,8 +293,8 @@ function findChromium() {
   throw new Error('Chromium not found: set CHROME_PATH or install chromium (Debian: apt-get install chromium fonts-wqy-microhei)')
 }
 
-function write(rel, data) {
-  const p = join(out, rel)
+function write(rel, data, base = out) {
+  const p = join(base, rel)
   mkdirSync(dirname(p), { recursive: true })
   writeFileSync(p, data)
   console.log(`  ${rel}`)
@@ -296,6 +302,8 @@ function write(rel, data) {
 
 async function main() {
   for (const [rel, make] of svgs) write(rel, `${make().trim()}\n`)
+  // one line, no indentation: these travel inside the code
+  for (const [rel, make] of appSvgs) write(rel, `${make().replace(/\n\s*/g, '').trim()}\n`, appOut)
 
   const browser = await chromium.launch({
     executablePath: findChromium(),

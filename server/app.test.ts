@@ -285,6 +285,16 @@ describe('control faults', () => {
     expect(await pending).toMatchObject({ code: 200, data: '青漪水务' })
   })
 
+  it('answers with an HTTP status and a body that is no envelope; refuses a status that is no error', async () => {
+    const s = testStandin()
+    await s.control('fault', { path: '/public/getAppName', status: 502, once: true })
+    const res = await s.request('/api/public/getAppName')
+    expect(res.status).toBe(502)
+    expect(await res.text()).toBe('Bad Gateway')
+    expect((await s.call('/public/getAppName')).code).toBe(200)
+    for (const status of [200, 302, 600, '502']) expect((await s.control('fault', { path: '/public/getAppName', status })).code).toBe(1001)
+  })
+
   it('fails the request when the connection is dropped', async () => {
     const s = testStandin()
     await s.control('fault', { path: '/public/getAppName', drop: true })

@@ -15,6 +15,7 @@ import { drawAppPicture, drawAvatar } from './png'
 import { securityHeaders } from './security'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
+import { staticResponse } from './compress'
 
 export type { StandinOptions, StandinState, Fault } from './state'
 
@@ -198,6 +199,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
       if (fault.once) state.faults.delete(path)
       if (fault.delayMs) await sleep(fault.delayMs)
       if (fault.drop) return drop(c)
+      if (fault.status !== undefined) return c.text(fault.text ?? 'Bad Gateway', fault.status as 500)
       if (fault.text !== undefined) return c.text(fault.text)
       if (fault.noFields) return c.body('{}', 200, { 'Content-Type': 'application/json; charset=utf-8' })
       if (fault.code !== undefined) return c.json(fail(fault.code, fault.msg ?? ''))
@@ -245,7 +247,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
       if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__control/')) return c.notFound()
       const file = await lookup(c.req.path)
       if (!file) return c.notFound()
-      return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type, 'Cache-Control': file.cache })
+      return staticResponse(file, { acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') })
     })
   }
 
@@ -284,12 +286,14 @@ function streamOf(bytes: Buffer, totalMs: number): ReadableStream<Uint8Array> {
   })
 }
 
-const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'drop', 'once'] as const
+const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'drop', 'status', 'once'] as const
 
 function mountControl(app: Hono<Env>, state: StandinState): void {
   const controls: Record<string, (body: Record<string, unknown>) => Envelope> = {
     fault(body) {
       if (typeof body.path !== 'string' || !body.path.startsWith('/')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      const status = body.status
+      if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       const fault: Fault = {}
       for (const k of FAULT_FIELDS) if (body[k] !== undefined) (fault as Record<string, unknown>)[k] = body[k]
       state.faults.set(apiPath(body.path), fault)

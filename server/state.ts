@@ -26,6 +26,8 @@ export interface Fault {
   noFields?: boolean
   /** Destroy the connection without an answer. */
   drop?: boolean
+  /** Answer with this HTTP status and a body that is no envelope (a proxy's error page). */
+  status?: number
   once?: boolean
 }
 

@@ -2,6 +2,7 @@
 // route paths into the address bar and a reload must still start the app.
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
+import { cachePolicy } from './compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +30,7 @@ const MAX_PATH = 2048
 export const MAX_DEPTH = 8
 
 export interface StaticFile {
+  path: string
   body: Buffer
   type: string
   cache: string
@@ -50,10 +52,10 @@ async function fileAt(root: string, rel: string, statOf: Stat): Promise<string |
 async function load(file: string): Promise<StaticFile> {
   const ext = extname(file).toLowerCase()
   return {
+    path: file,
     body: await readFile(file),
     type: TYPES[ext] ?? 'application/octet-stream',
-    // Hashed build output can be cached; the page itself must not be.
-    cache: file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    cache: cachePolicy(file),
   }
 }
 

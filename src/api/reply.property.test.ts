@@ -4,7 +4,8 @@ import fc from 'fast-check'
 
 const toasts: unknown[] = []
 const opened: string[] = []
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
   navigateTo: vi.fn((path: string) => {
     opened.push(path)
     return Promise.resolve()
@@ -87,7 +88,7 @@ describe('handleReply under random bodies', () => {
 })
 
 describe('handleFailure under random errors', () => {
-  it('never throws, always fails with the error itself, and shows its message when it has one', async () => {
+  it('never throws, always fails with the error itself, and shows one of our own texts, never the error\'s', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.anything(), fc.record({ message: text, errMsg: text }, { requiredKeys: [] })), async (err) => {
         toasts.length = 0
@@ -96,9 +97,8 @@ describe('handleFailure under random errors', () => {
         const out = await settle(p)
         expect(out).toEqual({ ok: false, value: err })
         expect(out.value).toBe(err)
-        const e = (err ?? {}) as { message?: unknown; errMsg?: unknown }
-        const shown = e.message || e.errMsg || ''
-        expect(toasts).toEqual(shown ? [shown] : [])
+        expect(toasts).toHaveLength(1)
+        expect(toasts[0]).toMatch(/^(网络连接失败，请检查网络|网络请求超时，请稍后重试|服务器异常（\d+）)$/)
       }),
       { numRuns: 10_000 },
     )

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import axios, { type InternalAxiosRequestConfig } from 'axios'
 
 const toasts: unknown[] = []
 const opened: string[] = []
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
   navigateTo: vi.fn((path: string) => {
     opened.push(path)
     return Promise.resolve()
@@ -75,13 +77,22 @@ describe('reply function', () => {
 
 describe('failure function', () => {
   it.each([
-    [{ message: 'timeout of 60000ms exceeded' }, ['timeout of 60000ms exceeded']],
-    [{ errMsg: 'request:fail' }, ['request:fail']],
-    [{}, []],
-  ])('%j shows %j and fails with the same object', async (err, shown) => {
+    ['a time-out', { code: 'ECONNABORTED', message: 'timeout of 60000ms exceeded' }, '网络请求超时，请稍后重试', 'timeout'],
+    ['no connection', { code: 'ERR_NETWORK', message: 'Network Error' }, '网络连接失败，请检查网络', 'offline'],
+    ['an HTTP error without an envelope', { message: 'Request failed with status code 500', response: { status: 500, data: '<html>' } }, '服务器异常（500）', 'http'],
+    ['a bare failure', {}, '网络连接失败，请检查网络', 'offline'],
+  ])('%s shows our own text and fails with the same object', async (_l, err, text, kind) => {
     await expect(handleFailure(err)).rejects.toBe(err)
-    expect(toasts).toEqual(shown)
+    expect(toasts).toEqual([text])
+    expect(err).toMatchObject({ message: text, transport: kind })
   })
+
+  it('keeps quiet about a request that was cancelled', async () => {
+    const err = new axios.CanceledError()
+    await expect(handleFailure(err)).rejects.toBe(err)
+    expect(toasts).toEqual([])
+  })
+
 })
 
 describe('request set-up', () => {
@@ -114,5 +125,20 @@ describe('request set-up', () => {
     await expect(http.get('/x')).rejects.toEqual({ code: 401, msg: '登录已过期' })
     expect(opened).toEqual(['/pages/login/login'])
     expect(toasts).toEqual(['登录已过期'])
+  })
+
+  it('turns what the client reports for a dropped connection and a 502 page into our texts', async () => {
+    const replies = [
+      () => Promise.reject(new axios.AxiosError('Network Error', 'ERR_NETWORK')),
+      (config: InternalAxiosRequestConfig) =>
+        Promise.reject(new axios.AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, null, {
+          data: 'Bad Gateway', status: 502, statusText: 'Bad Gateway', headers: {}, config,
+        })),
+    ]
+    for (const reply of replies) {
+      http.defaults.adapter = reply as never
+      await http.get('/x').catch(() => {})
+    }
+    expect(toasts).toEqual(['网络连接失败，请检查网络', '服务器异常（502）'])
   })
 })

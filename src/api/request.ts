@@ -3,7 +3,7 @@ import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from '
 import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
-import { showToast } from '@/platform'
+import { describeTransportFailure, showToast } from '@/platform'
 import type { ApiResponse } from '@/common/types'
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */
@@ -47,11 +47,23 @@ export function handleReply(body: unknown): Promise<unknown> {
   return Promise.resolve(body)
 }
 
-/** Transport failures: no connection, time-out, or an HTTP error without an envelope. */
+/**
+ * Transport failures: no connection, time-out, or an HTTP error without an envelope. The resident reads
+ * one of our own texts, never the client's English; the call fails with the same object, its message
+ * replaced by that text and `transport` telling the kind, so callers can tell it from a refused reply.
+ */
 export function handleFailure(err: unknown): Promise<never> {
-  const e = (err ?? {}) as { message?: string; errMsg?: string }
-  const text = e.message || e.errMsg || ''
-  if (text) showToast(text)
+  // a request we cancelled ourselves is nobody's news
+  if (axios.isCancel(err)) return Promise.reject(err)
+  const failure = describeTransportFailure(err)
+  if (err !== null && typeof err === 'object') {
+    try {
+      Object.assign(err, { message: failure.message, transport: failure.kind })
+    } catch {
+      // a frozen object keeps its own text; the toast below is still ours
+    }
+  }
+  showToast(failure.message)
   return Promise.reject(err)
 }
 

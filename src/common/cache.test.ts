@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { replacePlatformModule, resetPlatform } from '@/platform/registry'
 import { createMemoryStorage } from '@/platform/storage'
-import { CACHE_NAMES, CacheKey, cacheKeyOf, getCache, removeAll, removeCache, setCache } from './cache'
+import { CACHE_NAMES, CacheKey, cacheKeyOf, getCache, getCacheList, getCacheRecord, getCacheText, removeAll, removeCache, setCache } from './cache'
 import { sysCode } from './settings'
 
 let mem: ReturnType<typeof createMemoryStorage>
@@ -49,6 +49,33 @@ describe('getCache', () => {
   it('never throws when the store itself fails', () => {
     replacePlatformModule('storage', { ...mem, get: () => { throw new Error('io') } })
     expect(getCache(CacheKey.TOKEN)).toBeNull()
+  })
+})
+
+describe('typed reads', () => {
+  it.each([
+    ['"demo"', 'demo', null, null],
+    ['{"a":1}', null, { a: 1 }, null],
+    ['[1]', null, null, [1]],
+    ['7', null, null, null],
+    ['true', null, null, null],
+  ])('%s reads as text %j, record %j, list %j', (stored, text, record, list) => {
+    mem.set(CacheKey.APP_NAME, stored)
+    expect(getCacheText(CacheKey.APP_NAME)).toEqual(text)
+    expect(getCacheRecord(CacheKey.APP_NAME)).toEqual(record)
+    expect(getCacheList(CacheKey.APP_NAME)).toEqual(list)
+  })
+})
+
+describe('a device store that refuses', () => {
+  it('logs a failed write or removal and carries on', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const refuse = () => { throw new DOMException('full', 'QuotaExceededError') }
+    replacePlatformModule('storage', { ...mem, set: refuse, remove: refuse })
+    expect(() => setCache(CacheKey.TOKEN, 't')).not.toThrow()
+    expect(() => removeCache(CacheKey.TOKEN)).not.toThrow()
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
   })
 })
 

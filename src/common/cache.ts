@@ -2,6 +2,7 @@
 // comes from CacheKey, so all keys share the system-code prefix.
 import { storage } from '@/platform'
 import { sysCode } from './settings'
+import { logFailure } from './log'
 
 export const CACHE_NAMES = [
   'THEME',
@@ -61,15 +62,45 @@ export function getCache<T = unknown>(key: string | undefined | null): T | null 
   }
 }
 
-/** Writes the JSON text of a value; an absent value is written as null, which reads back as null. */
+/** A text entry; anything else stored there (a record, a number) reads as absent. */
+export function getCacheText(key: string | undefined | null): string | null {
+  const v = getCache(key)
+  return typeof v === 'string' ? v : null
+}
+
+/** A record entry (not a list); anything else reads as absent. */
+export function getCacheRecord<T extends object = Record<string, unknown>>(key: string | undefined | null): Partial<T> | null {
+  const v = getCache(key)
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : null
+}
+
+/** A list entry; anything else reads as absent. */
+export function getCacheList<T = unknown>(key: string | undefined | null): T[] | null {
+  const v = getCache(key)
+  return Array.isArray(v) ? (v as T[]) : null
+}
+
+/**
+ * Writes the JSON text of a value; an absent value is written as null, which reads back as null.
+ * A write the device refuses (its store full, storage switched off) is logged and otherwise ignored:
+ * the caller's state in memory stands, it just does not outlive a restart.
+ */
 export function setCache(key: string | undefined | null, value: unknown): void {
   if (!key) return
-  storage.set(key, JSON.stringify(value ?? null))
+  try {
+    storage.set(key, JSON.stringify(value ?? null))
+  } catch (e) {
+    logFailure('cache', e)
+  }
 }
 
 export function removeCache(key: string | undefined | null): void {
   if (!key) return
-  storage.remove(key)
+  try {
+    storage.remove(key)
+  } catch (e) {
+    logFailure('cache', e)
+  }
 }
 
 /** Clears the whole device store, entries of other prefixes included. The argument is ignored. */

@@ -15,15 +15,24 @@ export function useHomeAccounts(listDone: () => void) {
   const session = useSession()
   const { showLoading, hideLoading, firstLoad, visible } = usePageMixin({ visible: { addUserWaterAccount: false } })
   const listAccount = ref<UserWaterAccount[]>([])
+  /** A load has succeeded: only then is an empty list an empty result, and the count a count. */
+  const loaded = ref(false)
+  let latest = 0
 
-  /** Reloads the list; with the overlay unless told false. A page number from the paging list counts as true. */
+  /**
+   * Reloads the list; with the overlay unless told false. A page number from the paging list counts as
+   * true. Only the reply of the latest request is shown; a failed load keeps what the list showed.
+   */
   async function load(flag?: unknown): Promise<void> {
     const withOverlay = flag === undefined || (typeof flag === 'number' ? flag >= 1 : Boolean(flag))
+    const mine = ++latest
     if (withOverlay) showLoading()
     try {
       const res = await getUserWaterAccount({ UserId: session.userInfo.value.UserId })
+      if (mine !== latest) return
       const rows = res?.data
       listAccount.value = Array.isArray(rows) ? rows : []
+      loaded.value = true
     } finally {
       listDone()
       if (withOverlay) hideLoading()
@@ -52,5 +61,5 @@ export function useHomeAccounts(listDone: () => void) {
   onMounted(() => on(REFRESH_HOME, onRefreshHome))
   onBeforeUnmount(() => off(REFRESH_HOME, onRefreshHome))
 
-  return { listAccount, firstLoad, visible, load, reload, toPay, navToInfo, navToWaterAccountNew, onAccountAdded }
+  return { listAccount, loaded, firstLoad, visible, load, reload, toPay, navToInfo, navToWaterAccountNew, onAccountAdded }
 }

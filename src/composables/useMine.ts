@@ -1,7 +1,8 @@
-// The mine tab: the user record refreshed at mount (a failure signs out), the avatar, the update
-// dot, the menu's ways out and the confirmed sign-out.
+// The mine tab: the user record refreshed at mount (a refused reply signs out; a lost connection
+// keeps the session and the stored record), the avatar, the update dot, the menu's ways out and the
+// confirmed sign-out.
 import { computed, onMounted, ref } from 'vue'
-import { showToast } from '@/platform'
+import { isTransportFailure, showToast } from '@/platform'
 import { ROUTES, navigateTo, reLaunch, type RoutePath } from '@/common/routes'
 import { getUserInfo } from '@/api'
 import { logFailure } from '@/common/log'
@@ -28,10 +29,13 @@ export function useMine() {
   async function init() {
     try {
       const res = await getUserInfo({ UserId: userInfo.value.UserId })
-      // a reply without a user keeps the one we have
-      if (res?.data) session.setUserInfo(res.data)
+      // a reply without a user record keeps the one we have
+      const data = res?.data
+      if (data && typeof data === 'object' && !Array.isArray(data)) session.setUserInfo(data)
     } catch (e) {
       logFailure('mine', e)
+      // the server never answered: nothing says the session is over
+      if (isTransportFailure(e)) return
       await session.signOut()
       await reLaunch(ROUTES.login)
     }

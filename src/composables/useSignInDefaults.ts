@@ -2,7 +2,7 @@
 // account, and the administrator's contacts behind "忘记密码?".
 import { ref } from 'vue'
 import { getAdminInfo, getAppName, getDefaultLoginInfo } from '@/api'
-import { CacheKey, getCache, setCache } from '@/common/cache'
+import { CacheKey, getCacheText, setCache } from '@/common/cache'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import type { AdminInfo, LoginDefaults } from '@/common/types'
@@ -14,13 +14,15 @@ export function useSignInDefaults() {
 
   async function loadAppName(): Promise<void> {
     try {
-      let name = getCache<string>(CacheKey.APP_NAME)
+      // a record or a number stored there by mistake reads as no name
+      let name: unknown = getCacheText(CacheKey.APP_NAME)
       if (uTools.isEmpty(name)) {
         const res = await getAppName()
         name = res?.data ?? null
         setCache(CacheKey.APP_NAME, name)
       }
-      appName.value = uTools.isEmpty(name) ? '' : String(name)
+      // only a text is a name: never "[object Object]" in the header
+      appName.value = typeof name === 'string' && !uTools.isEmpty(name) ? name : ''
     } catch (e) {
       logFailure('login', e)
     }

@@ -1,13 +1,14 @@
 // The start-up check: session, then network, then the server's user record; relaunches sign-in or
 // the tabs. Also the first-run consent prompt, which nothing opens.
 import { reactive, ref } from 'vue'
-import { agreePrivacyAuthorization, getNetworkType, quit, showModal, showToast } from '@/platform'
+import { agreePrivacyAuthorization, getNetworkType, isTransportFailure, quit, showModal, showToast } from '@/platform'
 import { ROUTES, reLaunch } from '@/common/routes'
 import { getAppPrivacyTip, getUserInfo } from '@/api'
 import { CacheKey, getCache, setCache } from '@/common/cache'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { useSession } from './useSession'
+import { afterNextScreen, warmUpNextScreens } from '@/services/startup/warmUp'
 
 export const OFFLINE_DIALOG = {
   title: '系统提示',
@@ -15,6 +16,16 @@ export const OFFLINE_DIALOG = {
   confirmText: '重试',
   showCancel: false,
 }
+
+/** The user request never reached the server (or its answer never came back): wait for "重试". */
+export const TRANSPORT_DIALOG = {
+  title: '系统提示',
+  content: '网络连接失败，请检查网络后重试',
+  confirmText: '重试',
+  showCancel: false,
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export function useStartupCheck() {
   const session = useSession()
@@ -25,8 +36,8 @@ export function useStartupCheck() {
   const form = reactive({ appPrivacyTip: '' })
   const visible = reactive({ appFirst: false })
 
-  const toLogin = () => reLaunch(ROUTES.login)
-  const toIndex = () => reLaunch(ROUTES.tabs)
+  const toLogin = () => reLaunch(ROUTES.login).then(afterNextScreen)
+  const toIndex = () => reLaunch(ROUTES.tabs).then(afterNextScreen)
 
   async function initOk() {
     message.value = '加载中...'
@@ -37,6 +48,8 @@ export function useStartupCheck() {
   }
 
   async function check(): Promise<void> {
+    // the screen that comes next loads while this check pauses
+    void warmUpNextScreens(!isEmpty(session.token.value))
     try {
       loading.value = true
       message.value = '验证用户信息...'
@@ -60,9 +73,19 @@ export function useStartupCheck() {
       }
       await sleep(500)
       const res = await getUserInfo({ UserId: session.userInfo.value.UserId })
-      if (res?.data && !isEmpty(res.data)) session.setUserInfo(res.data)
+      // only a user record replaces the stored one
+      if (isRecord(res?.data)) session.setUserInfo(res.data)
     } catch (e) {
       logFailure('first', e)
+      if (isTransportFailure(e)) {
+        // the server never said the session is over: keep it and wait for the resident
+        message.value = '网络连接失败...'
+        showModal(TRANSPORT_DIALOG).then(
+          () => check(),
+          () => {},
+        )
+        return
+      }
       session.signOut()
       toLogin().catch((err) => logFailure('first', err))
       return

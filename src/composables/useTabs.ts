@@ -2,10 +2,15 @@
 import { ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/platform'
 import { globalData } from './useLayout'
+// part of the code (inlined by the build), so the bar never shows broken pictures offline
+import home from '@/assets/images/tabs/home.svg'
+import homeH from '@/assets/images/tabs/homeH.svg'
+import mine from '@/assets/images/tabs/mine.svg'
+import mineH from '@/assets/images/tabs/mineH.svg'
 
 export const TAB_LIST = [
-  { title: '首页', icon: '/static/images/tabs/home.png', selectedIcon: '/static/images/tabs/homeH.png' },
-  { title: '我的', icon: '/static/images/tabs/mine.png', selectedIcon: '/static/images/tabs/mineH.png', dot: false },
+  { title: '首页', icon: home, selectedIcon: homeH },
+  { title: '我的', icon: mine, selectedIcon: mineH, dot: false },
 ] as const
 
 /** `onReturn` runs on every show after the first (the first comes with the tabs' own first load). */

@@ -1,8 +1,9 @@
-// The tab screen's upgrade offer at mount: the app record stored for every outcome, the dialog
+// The tab screen's upgrade offer at mount: the app record stored for every outcome (a failed check
+// keeping the settings of the last good one), the dialog
 // asked to check only when a newer version exists and the offer was not dismissed within a day.
 import { onMounted } from 'vue'
 import { CacheKey, getCache, setCache } from '@/common/cache'
-import { getAppUpgradeInfo } from '@/services/upgrade/appUpgrade'
+import { getAppUpgradeInfo, recordToStore } from '@/services/upgrade/appUpgrade'
 import { shouldOfferUpgrade } from '@/services/upgrade/offer'
 import { useSession } from './useSession'
 
@@ -12,7 +13,7 @@ export function useUpgradeOffer(check: () => void) {
 
   onMounted(() => {
     getAppUpgradeInfo((info) => {
-      session.setAppInfo(info)
+      session.setAppInfo(recordToStore(session.appInfo.value, info))
       if (info.Err || !info.AppIsNew) return
       if (shouldOfferUpgrade(getCache(CacheKey.TIME_CACHE_USER_IGNORE_UPGRADE), info.AppVersionForcedUpgrade)) check()
     })

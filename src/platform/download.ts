@@ -2,6 +2,7 @@
 import { definePlatformModule } from './registry'
 import { toHttpAddress } from './app'
 import { getPageUrl } from './system'
+import { toTransportError } from './transport'
 
 export interface DownloadProgress {
   progress: number
@@ -35,6 +36,8 @@ declare module './registry' {
   }
 }
 
+class BadAddress extends Error {}
+
 export function createBrowserDownload(fetchImpl: () => typeof fetch = () => globalThis.fetch): DownloadService {
   return {
     downloadFile(url) {
@@ -56,7 +59,7 @@ export function createBrowserDownload(fetchImpl: () => typeof fetch = () => glob
 
       async function run(): Promise<DownloadResult> {
         const href = toHttpAddress(String(url ?? ''), getPageUrl())
-        if (!href) throw new Error(`not an http(s) address: ${url}`)
+        if (!href) throw new BadAddress(`not an http(s) address: ${url}`)
         // no custom headers and no cookies: the session token never leaves for a package host
         const res = await fetchImpl()(href, { credentials: 'omit', signal: ctrl.signal })
         if (res.status < 200 || res.status > 299) {
@@ -94,7 +97,8 @@ export function createBrowserDownload(fetchImpl: () => typeof fetch = () => glob
 
       const result = new Promise<DownloadResult>((resolve, reject) => {
         fail = reject
-        run().then(resolve, (e) => reject(aborted ? new Error('abort') : e))
+        // a broken connection reads like the API client's, in the resident's language
+        run().then(resolve, (e) => reject(aborted ? new Error('abort') : e instanceof BadAddress ? e : toTransportError(e)))
       })
 
       return {

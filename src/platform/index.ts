@@ -3,7 +3,10 @@
 export * from './storage'
 export {
   PLACEHOLDER_TEXT,
+  PAGE_LOAD_FAILED_TEXT,
+  PageLoadError,
   PagePlaceholder,
+  preloadPage,
   toQuery,
   installRoutes,
   navigateTo,
@@ -34,4 +37,7 @@ export * from './app'
 export * from './download'
 export * from './installer'
 export * from './runtimeLog'
+export * from './transport'
+export { loadIconFont } from './iconFont'
+export { preloadImage } from './preload'
 export * from './theme'

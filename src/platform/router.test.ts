@@ -12,6 +12,8 @@ import {
   onPageLoad,
   onPageShow,
   onPageUnload,
+  failedModuleUrl,
+  preloadPage,
   reLaunch,
   resetRouter,
   setNavigationBarTitle,
@@ -21,6 +23,7 @@ import {
 } from './router'
 import { replacePlatformModule, resetPlatform } from './registry'
 import { createFakeApp } from './testing/app'
+import { installFakeUi } from './testing/ui'
 
 let log: string[] = []
 let wrapper: VueWrapper | null = null
@@ -186,6 +189,57 @@ describe('page stack', () => {
     expect(paths()).toEqual(['/pages/a/a'])
   })
 
+  it('gives a page not built yet the title bar with its back arrow, whatever its window style', async () => {
+    installRoutes([...routes, { path: '/pages/own/own' }], {}, '/pages/a/a')
+    await flushPromises()
+    await navigateTo('/pages/own/own')
+    await flushPromises()
+    const top = wrapper!.find('[data-top="true"]')
+    expect(top.text()).toContain('页面建设中')
+    expect(top.find('.rt-titlebar_back').exists()).toBe(true)
+  })
+
+  it('a page whose code cannot be fetched says so, leaves the stack as it was, and is fetched again next time', async () => {
+    const ui = installFakeUi()
+    let fail = true
+    const loads = vi.fn(() => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(page('C'))))
+    installRoutes(routes, { '/pages/a/a': () => Promise.resolve(page('A')), '/pages/c/c': loads }, '/pages/a/a')
+    await flushPromises()
+    await expect(navigateTo('/pages/c/c')).rejects.toThrow('could not be loaded')
+    await expect(reLaunch('/pages/c/c')).rejects.toThrow('could not be loaded')
+    expect(paths()).toEqual(['/pages/a/a'])
+    expect(topPath()).toBe('/pages/a/a')
+    expect(ui.calls.filter((c) => c.fn === 'showToast').map((c) => (c.args[0] as { title: string }).title)).toEqual([
+      '页面加载失败，请检查网络后重试',
+      '页面加载失败，请检查网络后重试',
+    ])
+    fail = false
+    await navigateTo('/pages/c/c')
+    expect(paths()).toEqual(['/pages/a/a', '/pages/c/c'])
+    expect(loads).toHaveBeenCalledTimes(3)
+  })
+
+  it('preloads a page once and quietly, so opening it fetches nothing more', async () => {
+    const ui = installFakeUi()
+    const loads = vi.fn(() => Promise.resolve(page('C')))
+    installRoutes(routes, { '/pages/a/a': () => Promise.resolve(page('A')), '/pages/c/c': loads, '/pages/b/b': () => Promise.reject(new Error('offline')) }, '/pages/a/a')
+    await flushPromises()
+    await Promise.all([preloadPage('/pages/c/c'), preloadPage('/pages/c/c'), preloadPage('/pages/b/b'), preloadPage('/pages/nope/nope')])
+    await navigateTo('/pages/c/c')
+    expect(loads).toHaveBeenCalledTimes(1)
+    expect(ui.calls).toEqual([])
+  })
+
+  it('never glues a route onto a path the app did not write', async () => {
+    resetRouter()
+    window.history.replaceState(null, '', '/pages/nonexistent/x')
+    install({ '/pages/a/a': page('A'), '/pages/b/b': page('B') })
+    await flushPromises()
+    expect(window.location.pathname).toBe('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    expect(window.location.pathname).toBe('/pages/b/b')
+  })
+
   it('rejects an unknown path and leaves the stack alone', async () => {
     await expect(navigateTo('/pages/nope/nope')).rejects.toThrow(Error)
     await expect(reLaunch('/pages/nope/nope')).rejects.toThrow(Error)
@@ -209,4 +263,13 @@ describe('page stack', () => {
     window.history.back()
     await vi.waitFor(() => expect(app.getQuitCount()).toBe(1))
   })
+})
+
+it.each([
+  [new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/page-AbC12345.js'), 'http://127.0.0.1:8080/assets/page-AbC12345.js'],
+  [new TypeError('Importing a module script failed: https://app.test/assets/x-1.js.'), 'https://app.test/assets/x-1.js'],
+  [new Error('Unable to preload CSS for /assets/x.css'), null],
+  [null, null],
+])('the chunk a failed import names: %s', (err, url) => {
+  expect(failedModuleUrl(err)).toBe(url)
 })

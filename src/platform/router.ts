@@ -20,6 +20,7 @@ import {
 } from 'vue'
 import { definePlatformModule } from './registry'
 import { quit } from './app'
+import { showToast } from './ui'
 
 export interface RouteDef {
   path: string
@@ -80,6 +81,8 @@ declare module './registry' {
 }
 
 export const PLACEHOLDER_TEXT = '页面建设中'
+/** Shown when a page's code cannot be fetched; the resident stays where they were. */
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('runtime-page')
 
@@ -183,13 +186,104 @@ export function toQuery(record?: Record<string, unknown> | null): Query {
 // only a route of the table opens; a loader alone does not make one
 const isKnown = (path: string) => routes.has(path)
 
-async function resolveComponent(path: string): Promise<Component> {
+// one fetch per page at a time; a failed one is forgotten, so the next opening fetches again
+const loading = new Map<string, Promise<Component>>()
+const failures = new Map<string, number>()
+
+const FAILED_MODULE = /(?:dynamically imported module|importing a module script failed)\D*?(https?:\/\/\S+)/i
+
+/** The address of the chunk a failed dynamic import names, if it names one. */
+export function failedModuleUrl(err: unknown): string | null {
+  const m = FAILED_MODULE.exec(err instanceof Error ? err.message : String(err ?? ''))
+  return m ? m[1]!.replace(/[.,;]+$/, '') : null
+}
+
+/** Style sheets that did not load stay in the page and would be taken as loaded: drop them. */
+function dropFailedStyleSheets(): void {
+  if (typeof document === 'undefined') return
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (!link.sheet) link.remove()
+  }
+}
+
+/**
+ * Runs a page's loader. After an earlier failure the browser keeps refusing the same chunk address,
+ * so when the loader fails again the chunk is fetched under a fresh one.
+ */
+async function runLoader(path: string, load: () => Promise<Component>): Promise<Component> {
+  const attempt = failures.get(path) ?? 0
+  try {
+    return await load()
+  } catch (e) {
+    const url = attempt > 0 ? failedModuleUrl(e) : null
+    if (!url) throw e
+    const mod = (await import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${attempt}`)) as { default?: Component }
+    if (!mod.default) throw e
+    return mod.default
+  }
+}
+
+function resolveComponent(path: string): Promise<Component> {
   const cached = components.get(path)
-  if (cached) return cached
+  if (cached) return Promise.resolve(cached)
   const load = loaders[path]
-  const comp = load ? markRaw(await load()) : PagePlaceholder
-  components.set(path, comp)
-  return comp
+  if (!load) {
+    components.set(path, PagePlaceholder)
+    return Promise.resolve(PagePlaceholder)
+  }
+  let pending = loading.get(path)
+  if (!pending) {
+    const gen = generation
+    pending = runLoader(path, load).then(
+      (c) => {
+        const comp = markRaw(c)
+        failures.delete(path)
+        if (gen === generation) components.set(path, comp)
+        return comp
+      },
+      (e) => {
+        failures.set(path, (failures.get(path) ?? 0) + 1)
+        dropFailedStyleSheets()
+        throw new PageLoadError(path, e)
+      },
+    )
+    const settled = () => {
+      if (loading.get(path) === pending) loading.delete(path)
+    }
+    pending.then(settled, settled)
+    loading.set(path, pending)
+  }
+  return pending
+}
+
+export class PageLoadError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`the code of ${path} could not be loaded`, { cause })
+    this.name = 'PageLoadError'
+  }
+}
+
+/** Resolves the page's code ahead of its opening (while a start-up check waits, say); never fails. */
+export function preloadPage(raw: string): Promise<void> {
+  const { path } = splitPath(raw)
+  if (!isKnown(path)) return Promise.resolve()
+  return resolveComponent(path).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** Fetches a page's code for an opening; when it cannot, says so and leaves the stack as it is. */
+async function componentFor(path: string): Promise<Component> {
+  try {
+    return await resolveComponent(path)
+  } catch (e) {
+    showToast(PAGE_LOAD_FAILED_TEXT)
+    throw e
+  }
 }
 
 function createPage(path: string, query: Query, component: Component): PageRecord {
@@ -202,7 +296,8 @@ function createPage(path: string, query: Query, component: Component): PageRecor
     query,
     route,
     component,
-    titleBar: route?.window?.navigationStyle === 'default',
+    // a page not built yet still needs a way back
+    titleBar: route?.window?.navigationStyle === 'default' || component === PagePlaceholder,
     title: ref(''),
     hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
     shown: false,
@@ -223,12 +318,18 @@ function hasHistory(): boolean {
   return typeof window !== 'undefined' && !!window.history && typeof window.history.replaceState === 'function'
 }
 
-/** Where the app lives: the page's directory, without a route path written there earlier. */
+/**
+ * Where the app lives. The build names it (an absolute base); only a build with relative addresses
+ * leaves it to be read from the address, and then any path the app did not write counts as the root,
+ * so a route is never glued onto a path that is not ours.
+ */
 function baseOf(pathname: string): string {
+  const built = import.meta.env?.BASE_URL
+  if (typeof built === 'string' && built.startsWith('/')) return built
   for (const p of [...routes.keys(), ...Object.keys(loaders)]) {
     if (pathname.endsWith(p)) return pathname.slice(0, pathname.length - p.length) + '/'
   }
-  return pathname.slice(0, pathname.lastIndexOf('/') + 1) || '/'
+  return '/'
 }
 
 const addressOf = (path: string) => basePath.replace(/\/+$/, '') + path
@@ -276,7 +377,7 @@ function checkPath(raw: string): { path: string; query: Query } | Error {
 }
 
 async function push(path: string, query: Query) {
-  const component = await resolveComponent(path)
+  const component = await componentFor(path)
   const page = createPage(path, query, component)
   fireHide(top())
   runtimeStack.push(page)
@@ -285,7 +386,7 @@ async function push(path: string, query: Query) {
 }
 
 async function relaunch(path: string, query: Query) {
-  const component = await resolveComponent(path)
+  const component = await componentFor(path)
   for (const p of [...runtimeStack].reverse()) fireUnload(p)
   runtimeStack.splice(0, runtimeStack.length)
   const page = createPage(path, query, component)
@@ -358,6 +459,7 @@ export function installRoutes(
   for (const r of table) routes.set(splitPath(r.path).path, r)
   loaders = { ...pageLoaders }
   components.clear()
+  loading.clear()
   entryPath = splitPath(entry).path
   installTrap()
   // a reload is a cold start: always the entry page alone, whatever the address says
@@ -407,6 +509,8 @@ export function resetRouter(): void {
   routes.clear()
   loaders = {}
   components.clear()
+  loading.clear()
+  failures.clear()
   entryPath = ''
   if (trapInstalled) window.removeEventListener('popstate', onPopState)
   trapInstalled = false

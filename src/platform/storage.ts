@@ -34,9 +34,18 @@ export function createBrowserStorage(ls: Storage = globalThis.localStorage): Key
   }
 }
 
-const mod = definePlatformModule('storage', () =>
-  typeof globalThis.localStorage === 'undefined' ? createMemoryStorage() : createBrowserStorage(),
-)
+function browserStorageOrMemory(): KeyValueStore {
+  try {
+    // reading the property itself throws where the web view has storage switched off
+    const ls = globalThis.localStorage
+    if (ls) return createBrowserStorage(ls)
+  } catch {
+    // fall through: this run keeps its entries in memory
+  }
+  return createMemoryStorage()
+}
+
+const mod = definePlatformModule('storage', browserStorageOrMemory)
 
 export const storage: KeyValueStore = {
   get: (key) => mod.get().get(key),

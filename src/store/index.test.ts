@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { replacePlatformModule, resetPlatform } from '@/platform/registry'
 import { createMemoryStorage } from '@/platform/storage'
 import { CACHE_NAMES, CacheKey, getCache, setCache } from '@/common/cache'
@@ -33,6 +33,37 @@ describe('session store', () => {
     const next = createAppStore()
     expect(next.getters.token).toBe('tk')
     expect(next.getters.userInfo).toEqual(user)
+  })
+
+  it('a full device store keeps the sign-in in memory and does not break the caller', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    replacePlatformModule('storage', { ...mem, set: () => { throw new DOMException('full', 'QuotaExceededError') } })
+    const s = createAppStore()
+    await expect(s.dispatch('user/login', { token: 'tk', userInfo: user })).resolves.toBeUndefined()
+    expect(s.getters.token).toBe('tk')
+    expect(s.getters.userInfo).toEqual(user)
+    await expect(s.dispatch('user/updateAppInfo', { AppName: 'a' })).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+    // nothing reached the device, so a restart starts signed out
+    expect(createAppStore().getters.token).toBe('')
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['an object token', CacheKey.TOKEN, '{"a":1}'],
+    ['a numeric token', CacheKey.TOKEN, '42'],
+    ['a list as user record', CacheKey.USER_INFO, '[1,2]'],
+    ['a text as app record', CacheKey.APP_INFO, '"x"'],
+    ['a record as theme', CacheKey.THEME, '{"t":1}'],
+    ['a record as station list', CacheKey.DATA_STATION, '{"id":1}'],
+  ])('reads %s as absent', (_l, key, stored) => {
+    mem.set(key, stored)
+    const s = createAppStore()
+    expect(s.getters.token).toBe('')
+    expect(s.getters.userInfo).toEqual({})
+    expect(s.getters.appInfo).toEqual({})
+    expect(s.state.setting.theme).toBe('white')
+    expect(s.state.data.station).toEqual([])
   })
 
   it('logout empties the token only in memory and removes the session from the device', async () => {

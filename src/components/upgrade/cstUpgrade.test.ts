@@ -152,6 +152,24 @@ describe('closing', () => {
     expect(w.emitted('cancel')).toHaveLength(1)
   })
 
+  it.each([
+    ['refused at install', (t: { finish(s?: number): void }) => { installer.refuse = true; t.finish(200) }, ['[4007]安装升级包失败']],
+    ['failed', (t: { fail(): void }) => t.fail(), ['[40003]更新失败']],
+    ['answered 404', (t: { finish(s?: number): void }) => t.finish(404), ['[40003]更新失败']],
+  ])('closing after the download %s says nothing about stopping and raises cancel once', async (_l, end, toasts) => {
+    const { vm, w } = await openDialog()
+    vm.confirm()
+    end(download.tasks[0] as never)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    vm.close()
+    // the pop-up reports its own closing as well
+    await w.findComponent({ name: 'van-popup' }).vm.$emit('close')
+    await flushPromises()
+    expect(f.toasts()).toEqual(toasts)
+    expect(w.emitted('cancel')).toHaveLength(1)
+  })
+
   it('a forced offer cannot be closed', async () => {
     await f.session.setAppInfo({ AppVersionForcedUpgrade: true })
     const { vm, w } = await openDialog({ AppVersionForcedUpgrade: true })

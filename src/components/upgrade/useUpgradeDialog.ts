@@ -7,7 +7,7 @@ import { MSG_CODE } from '@/common/uData'
 import { toHttpUrl } from '@/common/url'
 import { uTools } from '@/common/uTools'
 import { useSession } from '@/composables/useSession'
-import { getAppUpgradeInfo, installedVersion, isNewerVersion } from '@/services/upgrade/appUpgrade'
+import { getAppUpgradeInfo, installedVersion, isNewerVersion, recordToStore } from '@/services/upgrade/appUpgrade'
 
 export interface UpgradeDialogOptions {
   /** A silent check tells nothing but a found version. */
@@ -23,6 +23,8 @@ export function useUpgradeDialog(options: UpgradeDialogOptions) {
   const upgrade = reactive({ downloading: false, size: '- / - (MB)', progress: 0, version: '', url: '', content: '' })
   let downloadTask: DownloadTask | null = null
   let stoppedByUser: DownloadTask | null = null
+  // the held task still transfers (it is kept after it ended, but then there is nothing to stop)
+  let running: DownloadTask | null = null
 
   const forced = computed(() => session.appInfo.value.AppVersionForcedUpgrade === true)
 
@@ -32,7 +34,7 @@ export function useUpgradeDialog(options: UpgradeDialogOptions) {
   function check() {
     if (!options.silentCheck()) openOverlay({ title: '正在检查...' })
     getAppUpgradeInfo(async (info) => {
-      await session.setAppInfo(info)
+      await session.setAppInfo(recordToStore(session.appInfo.value, info))
       await uTools.sleep(300)
       closeOverlay()
       if (info.Err) {
@@ -63,6 +65,7 @@ export function useUpgradeDialog(options: UpgradeDialogOptions) {
     const version = upgrade.version
     const task = downloadFile(url)
     downloadTask = task
+    running = task
     let lastWritten = ''
     task.onProgressUpdate(({ progress, totalBytesWritten, totalBytesExpectedToWrite }) => {
       if (totalBytesExpectedToWrite > 0) {
@@ -77,7 +80,9 @@ export function useUpgradeDialog(options: UpgradeDialogOptions) {
       }
     })
     try {
-      const { statusCode, tempFile } = await task.result
+      const { statusCode, tempFile } = await task.result.finally(() => {
+        if (running === task) running = null
+      })
       if (statusCode === 200 && tempFile) {
         try {
           // the package must be the offered version (its signed manifest says so) and newer than this one
@@ -110,13 +115,16 @@ export function useUpgradeDialog(options: UpgradeDialogOptions) {
   }
 
   function cancel() {
+    const stopped = downloadTask !== null && running === downloadTask
     if (downloadTask) {
       stoppedByUser = downloadTask
       downloadTask.abort()
       downloadTask = null
     }
+    running = null
     resetProcess()
-    showToast('已停止下载')
+    // only a transfer that was under way was stopped; after it ended there is nothing to say
+    if (stopped) showToast('已停止下载')
   }
 
   function close() {

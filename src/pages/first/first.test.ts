@@ -80,7 +80,46 @@ describe('start-up check', () => {
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/tabs/tabs'] }])
   })
 
-  it('a failed user request signs out and relaunches sign-in', async () => {
+  it.each([
+    ['no connection', { message: '网络连接失败，请检查网络', transport: 'offline' }],
+    ['a time-out', { message: '网络请求超时，请稍后重试', transport: 'timeout' }],
+    ['an HTTP error without an envelope', { message: '服务器异常（502）', transport: 'http' }],
+  ])('%s keeps the session, waits for "重试" and then goes on', async (_l, failure) => {
+    await f.session.signIn({ token: 't', userInfo: user })
+    vi.mocked(api.getUserInfo).mockRejectedValueOnce(failure).mockResolvedValue({ code: 200, data: user })
+    let retry!: (r: { confirm: boolean; cancel: boolean }) => void
+    f.ui.showModal = (o) => {
+      f.ui.calls.push({ fn: 'showModal', args: [o] })
+      return new Promise((r) => (retry = r))
+    }
+    const { message } = await start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(f.ui.calls.find((c) => c.fn === 'showModal')?.args[0]).toEqual({
+      title: '系统提示',
+      content: '网络连接失败，请检查网络后重试',
+      confirmText: '重试',
+      showCancel: false,
+    })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(message()).toBe('网络连接失败...')
+    expect(f.router.calls).toEqual([])
+    expect(f.session.token.value).toBe('t')
+    expect(getCache(CacheKey.TOKEN)).toBe('t')
+    expect(getCache(CacheKey.USER_INFO)).toEqual(user)
+    retry({ confirm: true, cancel: false })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/tabs/tabs'] }])
+  })
+
+  it('a reply whose data is no user record keeps the stored one', async () => {
+    await f.session.signIn({ token: 't', userInfo: user })
+    vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: 'nobody' as never })
+    await start()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(getCache(CacheKey.USER_INFO)).toEqual(user)
+  })
+
+  it('a refused reply still signs out and relaunches sign-in', async () => {
     await f.session.signIn({ token: 't', userInfo: user })
     vi.mocked(api.getUserInfo).mockRejectedValue({ code: 500, msg: 'down' })
     await start()

@@ -54,6 +54,28 @@ describe('sign-in page', () => {
     expect(p.w.find('[data-testid="login-app-name"]').text()).toBe('已存的名字')
   })
 
+  it('a stored name of the wrong type reads as none and the server is asked', async () => {
+    f.storage.set(CacheKey.APP_NAME, '{"name":"x"}')
+    const p = await mountLogin()
+    expect(api.getAppName).toHaveBeenCalledTimes(1)
+    expect(p.w.find('[data-testid="login-app-name"]').text()).toBe('青漪水务')
+  })
+
+  it('a full device store still signs in and goes on to the tab screen', async () => {
+    vi.mocked(api.login).mockResolvedValue({ code: 200, data: session })
+    f.storage.set = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    const p = await mountLogin()
+    await accountForm(p)
+    await p.tap('login-submit')
+    await flushPromises()
+    expect(f.session.token.value).toBe('tk')
+    expect(f.toasts()).toContain('用户信息验证成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/tabs/tabs'] }])
+  })
+
   it('an account sign-in sends the encrypted password with the captcha id and stores only the name', async () => {
     vi.mocked(api.login).mockResolvedValue({ code: 200, data: session })
     const p = await mountLogin()

@@ -10,7 +10,7 @@ vi.mock('@/api', () => ({
   getWaterAccountInfo: vi.fn(),
   addUserWaterAccount: vi.fn(),
 }))
-vi.mock('@/services/upgrade/appUpgrade', () => ({ getAppUpgradeInfo: vi.fn() }))
+vi.mock('@/services/upgrade/appUpgrade', async (original) => ({ ...(await original<typeof import('@/services/upgrade/appUpgrade')>()), getAppUpgradeInfo: vi.fn() }))
 const { getAppUpgradeInfo } = await import('@/services/upgrade/appUpgrade')
 
 const NOW = new Date('2026-12-28T10:00:00+08:00').getTime()
@@ -51,6 +51,15 @@ describe('tab screen at mount', () => {
     // the dialog's own check is the second request
     expect(vi.mocked(getAppUpgradeInfo)).toHaveBeenCalledTimes(asks)
     expect(f.session.appInfo.value).toMatchObject(info)
+  })
+
+  it('a failed check keeps the stored settings, so the home title stays', async () => {
+    await f.session.setAppInfo({ AppName: '青漪水务', AppTitle: '青漪水务缴费', AppTechnicalSupport: '青漪科技', AppIsNew: false, Err: false })
+    answer({ Err: true, ErrMessage: { message: '网络连接失败，请检查网络' }, AppIsNew: true, AppName: '', AppTechnicalSupport: '' })
+    const w = await mountTabs()
+    expect(f.session.appInfo.value).toMatchObject({ AppName: '青漪水务', AppTitle: '青漪水务缴费', AppTechnicalSupport: '青漪科技', Err: true, AppIsNew: true })
+    expect(getCache(CacheKey.APP_INFO)).toMatchObject({ AppTitle: '青漪水务缴费', Err: true })
+    expect(w.find('.home_title').text()).toBe('青漪水务缴费')
   })
 
   it('a closed offer stores the time of the dismissal', async () => {

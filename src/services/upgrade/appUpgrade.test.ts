@@ -5,7 +5,7 @@ let reply: () => Promise<unknown>
 vi.mock('@/platform', () => ({ getInstalledVersion: () => installed }))
 vi.mock('@/api', () => ({ getConfig: vi.fn(() => reply()) }))
 
-const { isNewerVersion, getAppUpgradeInfo, CONFIG_KEYS } = await import('./appUpgrade')
+const { isNewerVersion, getAppUpgradeInfo, CONFIG_KEYS, recordToStore, defaultAppInfo } = await import('./appUpgrade')
 const api = await import('@/api')
 
 beforeEach(() => {
@@ -70,5 +70,24 @@ describe('getAppUpgradeInfo', () => {
     const info = await run()
     expect(info).toMatchObject({ Err: true, AppIsNew: true })
     expect(JSON.stringify(info)).not.toContain('secret')
+  })
+})
+
+describe('recordToStore', () => {
+  const good = { ...defaultAppInfo(), AppName: '青漪水务', AppTitle: '青漪水务缴费', AppTechnicalSupport: '青漪科技', AppUrl: 'https://x.test/a.apk', AppOwnerPhone: '0000', AppIsNew: false, AppClientVersion: '1.0.0' }
+
+  it('a failed check keeps the last good settings and sets its own failure fields', () => {
+    const failed = { ...defaultAppInfo(), Err: true, ErrMessage: { message: '网络连接失败，请检查网络' } as never, AppClientVersion: '1.0.1' }
+    expect(recordToStore(good, failed)).toEqual({ ...good, Err: true, ErrMessage: failed.ErrMessage, AppIsNew: true, AppClientVersion: '1.0.1' })
+    // and again after a second failure in a row
+    const twice = recordToStore(recordToStore(good, failed), failed)
+    expect(twice).toMatchObject({ AppName: '青漪水务', AppTitle: '青漪水务缴费', Err: true })
+  })
+
+  it.each([
+    ['a good check replaces everything', good, { ...defaultAppInfo(), AppName: '新名字' }, { ...defaultAppInfo(), AppName: '新名字' }],
+    ['a failure on a fresh install has nothing to keep', {}, { ...defaultAppInfo(), Err: true }, { ...defaultAppInfo(), Err: true }],
+  ])('%s', (_l, stored, checked, want) => {
+    expect(recordToStore(stored, checked)).toEqual(want)
   })
 })

@@ -90,3 +90,17 @@ export function getAppUpgradeInfo(callback: (info: AppInfo) => void): void {
     )
     .catch((e) => logFailure('upgrade', e))
 }
+
+/**
+ * The record to store after a check. A failed check tells nothing new about the settings, so the
+ * settings the last good check read stay (the home title and the start-up screen's name and support
+ * line do not go blank); its own `Err`, `ErrMessage`, `AppIsNew` and installed version stand.
+ */
+export function recordToStore(stored: Partial<AppInfo> | null | undefined, checked: AppInfo): AppInfo {
+  if (!checked.Err || !stored) return checked
+  const kept: Record<string, unknown> = {}
+  for (const key of CONFIG_KEYS.split(',')) {
+    if (Object.prototype.hasOwnProperty.call(stored, key)) kept[key] = (stored as Record<string, unknown>)[key]
+  }
+  return { ...checked, ...kept }
+}

@@ -1,6 +1,6 @@
 // Cached hydrology lists, read back from the device when the store is made.
 import type { Module } from 'vuex'
-import { CacheKey, getCache, setCache } from '@/common/cache'
+import { CacheKey, getCacheList, setCache } from '@/common/cache'
 import { sameValue } from '@/common/uTools/core'
 import type { StoreChange } from './user'
 
@@ -18,10 +18,7 @@ export interface DataState {
   rsvrFSR: Row[]
 }
 
-const list = (key: string): Row[] => {
-  const v = getCache<Row[]>(key)
-  return Array.isArray(v) ? v : []
-}
+const list = (key: string): Row[] => getCacheList<Row>(key) ?? []
 
 function target(state: DataState, key: string): Row[] | undefined {
   return Object.prototype.hasOwnProperty.call(state, key) ? state[key as keyof DataState] : undefined

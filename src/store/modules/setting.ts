@@ -1,6 +1,6 @@
 // Display settings. SOURCE is a name the key table lacks, so `source` always starts from its default.
 import type { Module } from 'vuex'
-import { CacheKey, cacheKeyOf, getCache, setCache } from '@/common/cache'
+import { CacheKey, cacheKeyOf, getCacheList, getCacheText, setCache } from '@/common/cache'
 import { changeSetting, type StoreChange } from './user'
 
 export interface SettingState {
@@ -12,8 +12,8 @@ export function createSettingModule<R>(): Module<SettingState, R> {
   return {
     namespaced: true,
     state: () => ({
-      theme: (getCache<string>(CacheKey.THEME) as string | null) || 'white',
-      source: (getCache<unknown[]>(cacheKeyOf('SOURCE')) as unknown[] | null) || [1, 2, 3],
+      theme: getCacheText(CacheKey.THEME) || 'white',
+      source: getCacheList(cacheKeyOf('SOURCE')) || [1, 2, 3],
     }),
     mutations: {
       CHANGE_SETTING: changeSetting,

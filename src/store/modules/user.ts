@@ -1,6 +1,6 @@
 // The session: token, signed-in user and app record, each mirrored to the device as it changes.
 import type { Module } from 'vuex'
-import { CacheKey, cacheKeyOf, getCache, removeCache, setCache } from '@/common/cache'
+import { CacheKey, cacheKeyOf, getCacheRecord, getCacheText, removeCache, setCache } from '@/common/cache'
 import type { UserInfo, AppInfo, LoginResult } from '@/common/types'
 
 export type { LoginResult }
@@ -33,16 +33,15 @@ export function changeSetting(state: object, { key, value, cache }: StoreChange)
   setCache(cache, value)
 }
 
-function readRecord<T>(key: string): Partial<T> {
-  const v = getCache<Partial<T>>(key)
-  return v && typeof v === 'object' ? v : {}
+function readRecord<T extends object>(key: string): Partial<T> {
+  return getCacheRecord<T>(key) ?? {}
 }
 
 export function createUserModule<R>(): Module<UserState, R> {
   return {
     namespaced: true,
     state: () => ({
-      token: (getCache<string>(CacheKey.TOKEN) as string | null) || '',
+      token: getCacheText(CacheKey.TOKEN) || '',
       userInfo: readRecord<UserInfo>(CacheKey.USER_INFO),
       appInfo: readRecord<AppInfo>(CacheKey.APP_INFO),
     }),

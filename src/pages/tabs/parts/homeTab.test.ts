@@ -92,6 +92,34 @@ describe('home tab', () => {
     expect(w.findAll('[data-testid="home-card"]')).toHaveLength(2)
   })
 
+  it('a failed first load is no empty result: no count, no empty state, and a pull retries', async () => {
+    vi.useFakeTimers()
+    vi.mocked(api.getUserWaterAccount).mockRejectedValueOnce({ message: '网络连接失败，请检查网络', transport: 'offline' })
+    const { w } = await mountHome()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(w.find('[data-testid="home-count"]').exists()).toBe(false)
+    expect(w.find('[data-testid="home-empty"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('暂无绑定户号')
+    // the pull asks the paging list's query again
+    await w.findComponent({ name: 'cstPagingList' }).vm.$emit('query', 1, 10)
+    await flushPromises()
+    expect(w.find('[data-testid="home-count"]').text()).toBe('已绑定 2 户')
+  })
+
+  it('shows the reply of the latest request only, whichever arrives last', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const { w, vm } = await mountHome()
+    vi.mocked(api.getUserWaterAccount).mockImplementation(() => new Promise((r) => answers.push(r)) as never)
+    const older = vm.load(false)
+    const newer = vm.load(true)
+    answers[1]!({ code: 200, data: [rows[1]] })
+    await newer
+    answers[0]!({ code: 200, data: rows })
+    await older
+    expect(w.findAll('[data-testid="home-card"]')).toHaveLength(1)
+    expect(w.find('[data-testid="home-count"]').text()).toBe('已绑定 1 户')
+  })
+
   it('opens pay and details with a copy of the row; the tap goes no further', async () => {
     const { w } = await mountHome()
     const card = w.findAll('[data-testid="home-card"]')[1]

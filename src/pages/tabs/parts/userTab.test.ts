@@ -30,12 +30,28 @@ describe('mine tab', () => {
     expect(w.find('[data-testid="mine-name"]').text()).toBe('王小明(新)')
   })
 
-  it('a failed refresh signs out, then relaunches sign-in', async () => {
-    vi.mocked(api.getUserInfo).mockRejectedValue({ message: 'Network Error' })
+  it('a refused refresh signs out, then relaunches sign-in', async () => {
+    vi.mocked(api.getUserInfo).mockRejectedValue({ code: 500, msg: '服务器错误' })
     await mountTab()
     expect(f.session.token.value).toBe('')
     expect(getCache(CacheKey.TOKEN)).toBeNull()
     expect(f.router.calls).toEqual([{ fn: 'reLaunch', args: ['/pages/login/login'] }])
+  })
+
+  it.each(['offline', 'timeout', 'http'])('a transport failure (%s) keeps the session and the stored record', async (transport) => {
+    vi.mocked(api.getUserInfo).mockRejectedValue({ message: '网络连接失败，请检查网络', transport })
+    const w = await mountTab()
+    expect(f.session.token.value).toBe('t')
+    expect(getCache(CacheKey.USER_INFO)).toEqual(user)
+    expect(f.router.calls).toEqual([])
+    expect(w.find('[data-testid="mine-name"]').text()).toBe('王小明')
+  })
+
+  it.each([[null], [''], ['text'], [[1]]])('a reply with data %j keeps the stored record and shows its name', async (data) => {
+    vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: data as never })
+    const w = await mountTab()
+    expect(getCache(CacheKey.USER_INFO)).toEqual(user)
+    expect(w.find('[data-testid="mine-name"]').text()).toBe('王小明')
   })
 
   it.each([

@@ -1,0 +1,96 @@
+// How the built app goes over the wire: the precompressed copy the client accepts (brotli, else gzip),
+// hashed assets cached for a year as immutable, every other file revalidated by its ETag.
+import { createHash } from 'node:crypto'
+import { readFile, stat } from 'node:fs/promises'
+import { basename, sep } from 'node:path'
+
+/** Build output whose name carries its content hash ("index-BB8-X7Nl.js"). */
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+export function cachePolicy(file: string): string {
+  return file.includes(`${sep}assets${sep}`) && HASHED.test(basename(file)) ? IMMUTABLE : REVALIDATE
+}
+
+type Encoding = 'br' | 'gzip'
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
+
+/** The encodings a client takes, best first; "q=0" refuses one. */
+export function acceptedEncodings(header: string | undefined | null): Encoding[] {
+  const taken = new Set<string>()
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    if (name && (q === undefined || Number(q) > 0)) taken.add(name.trim())
+  }
+  return (['br', 'gzip'] as const).filter((e) => taken.has(e))
+}
+
+async function readIfFile(path: string): Promise<Buffer | null> {
+  try {
+    return (await stat(path)).isFile() ? await readFile(path) : null
+  } catch {
+    return null
+  }
+}
+
+// one ETag per file version; the copies share the original's tag plus their encoding
+const tags = new Map<string, { mtimeMs: number; size: number; tag: string }>()
+
+async function etagOf(file: string, body: Buffer): Promise<string> {
+  const s = await stat(file)
+  const known = tags.get(file)
+  if (known && known.mtimeMs === s.mtimeMs && known.size === s.size) return known.tag
+  const tag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
+  tags.set(file, { mtimeMs: s.mtimeMs, size: s.size, tag })
+  if (tags.size > 2000) tags.delete(tags.keys().next().value as string)
+  return tag
+}
+
+function matches(ifNoneMatch: string | undefined | null, tag: string): boolean {
+  if (!ifNoneMatch) return false
+  const bare = (t: string) => t.trim().replace(/^W\//, '')
+  return ifNoneMatch.split(',').some((t) => bare(t) === '*' || bare(t) === tag)
+}
+
+export interface StaticRequest {
+  acceptEncoding?: string | null
+  ifNoneMatch?: string | null
+}
+
+export interface ServedFile {
+  /** Full path of the file on disk. */
+  path: string
+  body: Buffer
+  type: string
+  cache: string
+}
+
+/** The answer for one static file: compressed when the client takes it, 304 when it still has it. */
+export async function staticResponse(file: ServedFile, req: StaticRequest): Promise<Response> {
+  const tag = await etagOf(file.path, file.body)
+  let body: Buffer = file.body
+  let encoding: Encoding | null = null
+  for (const e of acceptedEncodings(req.acceptEncoding)) {
+    const copy = await readIfFile(file.path + SUFFIX[e])
+    if (copy) {
+      body = copy
+      encoding = e
+      break
+    }
+  }
+  const etag = encoding ? `${tag.slice(0, -1)}-${encoding}"` : tag
+  const headers: Record<string, string> = {
+    'Content-Type': file.type,
+    'Cache-Control': file.cache,
+    ETag: etag,
+    // caches keep the copies apart, and nobody recompresses them
+    Vary: 'Accept-Encoding',
+  }
+  if (matches(req.ifNoneMatch, etag)) return new Response(null, { status: 304, headers })
+  if (encoding) headers['Content-Encoding'] = encoding
+  headers['Content-Length'] = String(body.length)
+  return new Response(new Uint8Array(body), { status: 200, headers })
+}
