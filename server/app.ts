@@ -9,9 +9,10 @@ import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
 import { bindMadeAccounts } from './accounts'
-import { HANDLERS } from './handlers'
+import { configValue, HANDLERS } from './handlers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
-import { drawAppPicture, drawAvatar } from './png'
+import { drawAvatar } from './png'
+import { qrPng, storedUpload } from './profile'
 import { securityHeaders } from './security'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
@@ -101,7 +102,6 @@ function apiPath(path: string): string {
 }
 
 let avatarPng: Buffer | null = null
-let appPicturePng: Buffer | null = null
 
 export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; state: StandinState } {
   const state = createState(options)
@@ -214,9 +214,19 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     avatarPng ??= drawAvatar()
     return c.body(new Uint8Array(avatarPng), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
   })
-  app.get('/upload/app-qr.png', (c) => {
-    appPicturePng ??= drawAppPicture()
-    return c.body(new Uint8Array(appPicturePng), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+  // a real QR code of the download address, as the settings hold it now
+  app.get('/upload/app-qr.png', async (c) => {
+    const png = await qrPng(configValue(state, 'AppUrl', originOf(c)) ?? '')
+    return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+  })
+  app.get('/upload/:folder/:name', (c) => {
+    const file = storedUpload(state, c.req.path)
+    if (!file) return c.notFound()
+    return c.body(new Uint8Array(file.bytes), 200, {
+      'Content-Type': file.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    })
   })
   app.get('/agreements/privacy.html', (c) => c.html(PRIVACY_HTML))
   app.get('/agreements/service.html', (c) => c.html(SERVICE_HTML))

@@ -8,6 +8,7 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { tooMany } from './limits'
 import { checkSmsTicket, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
 import type { StandinState } from './state'
+import { PROFILE_HANDLERS } from './profile'
 import { WATER_HANDLERS } from './water'
 
 export interface ApiRequest {
@@ -155,7 +156,6 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return user ? ok(publicUser(user)) : fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
     },
   ],
-  ['/user/sendSmsCaptcha', issueSms],
   [
     '/config/getConfig',
     ({ params, state, origin }) => {
@@ -176,6 +176,7 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return ok(value === undefined ? null : { ConfigKey: key, ConfigValue: value })
     },
   ],
+  ...PROFILE_HANDLERS,
   ...ACCOUNT_HANDLERS,
   ...WATER_HANDLERS,
 ])

@@ -107,7 +107,8 @@ describe('request bodies', () => {
       s.app.request('http://127.0.0.1/api/file/upload', { method: 'POST', body: form(size), headers: t ? { token: t } : {} })
     const big = await upload(10.5 * 1024 * 1024, token)
     expect(big.status).toBe(200)
-    expect((await big.json()).code).not.toBe(1001)
+    // past the body limit: the upload's own handler judges the picture
+    expect((await big.json()).msg).not.toBe('请求内容过大')
     expect(s.state.calls.at(-1)?.params).toEqual({ file: { file: 'a.png', size: 10.5 * 1024 * 1024 } })
     expect((await upload(11.5 * 1024 * 1024, token)).status).toBe(413)
     expect(await (await upload(1000)).json()).toMatchObject({ code: 401 })

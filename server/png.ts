@@ -1,4 +1,4 @@
-// Tiny PNG writer for the stand-in's own pictures (default avatar, app picture), so no image files
+// Tiny PNG writer for the stand-in's own pictures (the default avatar), so no image files
 // need to be shipped.
 import { deflateSync } from 'node:zlib'
 
@@ -96,14 +96,5 @@ export function drawAvatar(size = 128): Buffer {
     const dy = y - c
     if (dx * dx + dy * dy > c * c) return CLEAR
     return inDrop(x, y, c, size * 0.6, size * 0.2, size * 0.2) ? WHITE : BLUE
-  })
-}
-
-/** The app's picture for the share page: a white tile, blue frame and a blue drop. */
-export function drawAppPicture(size = 240): Buffer {
-  const frame = size * 0.04
-  return antialiased(size, (x, y) => {
-    if (x < frame || y < frame || x > size - frame || y > size - frame) return BLUE
-    return inDrop(x, y, size / 2, size * 0.58, size * 0.2, size * 0.2) ? BLUE : WHITE
   })
 }

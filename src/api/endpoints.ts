@@ -7,6 +7,7 @@ import type {
   Config,
   LoginDefaults,
   LoginResult,
+  UploadedFile,
   UserInfo,
   UserWaterAccount,
   WaterAccount,
@@ -20,6 +21,9 @@ export type Method = 'GET' | 'POST'
 export type Loose = Record<string, unknown> | void
 
 type UserId = number | string
+
+/** The profile changes one field at a time. */
+type ProfileChange = { RealName: string } | { EMail: string } | { Remark: string } | { Photo: string }
 
 /** One endpoint; `P` (what it takes, `void` for nothing) and `D` (its reply's `data`) are types only. */
 export interface Endpoint<P = Loose, D = unknown> {
@@ -53,14 +57,14 @@ export const ENDPOINTS = Object.freeze({
   getUserList: ep('GET', '/user/getUserList'),
   getUserInfo: ep<{ UserId?: UserId }, UserInfo>('GET', '/user/getUserInfo'),
   addUser: ep('POST', '/user/add'),
-  updateUser: ep('POST', '/user/update'),
+  updateUser: ep<{ UserId?: UserId } & ProfileChange, null>('POST', '/user/update'),
   deleteUser: ep('POST', '/user/delete'),
-  updatePassword: ep('POST', '/user/updatePassword'),
+  updatePassword: ep<{ UserId?: UserId; Password: string; PasswordNew: string }, null>('POST', '/user/updatePassword'),
   resetPassword: ep('POST', '/user/resetPassword'),
-  cancelAccount: ep('POST', '/user/cancelAccount'),
-  updateUserName: ep('POST', '/user/updateUserName'),
-  updateCellPhone: ep('POST', '/user/updateCellPhone'),
-  sendSmsCaptcha: ep<{ phone: string }, string>('POST', '/user/sendSmsCaptcha'),
+  cancelAccount: ep<{ UserId?: UserId; Reason: string; Remark: string }, null>('POST', '/user/cancelAccount'),
+  updateUserName: ep<{ UserId?: UserId; UserName: string }, null>('POST', '/user/updateUserName'),
+  updateCellPhone: ep<{ UserId?: UserId; smsId: string; phone: string; captcha: string }, null>('POST', '/user/updateCellPhone'),
+  sendSmsCaptcha: ep<{ phone: string; smsType?: string }, string>('POST', '/user/sendSmsCaptcha'),
   // /stcd
   getStcd: ep('GET', '/stcd/getStcd'),
   getStcdInfo: ep('GET', '/stcd/getStcdInfo'),
@@ -137,7 +141,7 @@ export const ENDPOINTS = Object.freeze({
   // /file
   getFile: ep('GET', '/file/getFile'),
   deleteFile: ep('POST', '/file/delete'),
-  uploadFile: ep('POST', '/file/upload'),
+  uploadFile: ep<Loose, UploadedFile>('POST', '/file/upload'),
 })
 
 export type EndpointName = keyof typeof ENDPOINTS

@@ -34,6 +34,12 @@ describe('route table', () => {
         ROUTES.waterAccount,
         ROUTES.waterAccountNew,
         ROUTES.waterAccountSelect,
+        ROUTES.userInfo,
+        ROUTES.userAbout,
+        ROUTES.userQR,
+        ROUTES.userPassword,
+        ROUTES.userCancelAccount,
+        ROUTES.userPhone,
       ].sort(),
     )
     for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()

@@ -93,6 +93,11 @@ export interface LoginDefaults {
   Password?: string
 }
 
+/** The `data` of an upload: the stored file's path below the file base address. */
+export interface UploadedFile {
+  FilePath: string
+}
+
 /** One row of the usage endpoints: a day's or a month's use (m³) and charge (yuan), numbers or their texts. */
 export interface WaterChartRow {
   TM: string

@@ -2,3 +2,8 @@
 export function isMobile(phone: unknown): boolean {
   return typeof phone === 'string' && /^1[3-9]\d{9}$/.test(phone)
 }
+
+/** A common e-mail address: something, "@", a domain with a dot; no blanks. */
+export function isEmail(value: unknown): boolean {
+  return typeof value === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)
+}

@@ -1,0 +1,266 @@
+// The resident's own record: profile fields, account name, password, mobile number, cancellation,
+// the avatar upload and the app's QR picture. The user always comes from the token.
+import { randomInt, randomUUID } from 'node:crypto'
+import QRCode from 'qrcode'
+import type { ApiRequest, Handler } from './handlers'
+import type { StoredUser } from './data'
+import { Code, Msg, fail, ok } from './envelope'
+import { tooMany } from './limits'
+import { MOBILE, sameText } from './sms'
+import { putBounded, type StandinState } from './state'
+
+export interface StoredUpload {
+  userId: number
+  type: string
+  bytes: Buffer
+}
+
+interface PhoneTicket {
+  userId: number
+  phone: string
+  code: string
+  wrongTries: number
+}
+
+export interface Cancellation {
+  UserId: number
+  Reason: string
+  Remark: string
+}
+
+interface ProfileState {
+  uploads: Map<string, StoredUpload>
+  phoneSms: Map<string, PhoneTicket>
+  cancellations: Cancellation[]
+}
+
+/** The code sent to a new mobile number: that page wants four characters. */
+export const NEW_PHONE_SMS_CODE = '1234'
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** What the stand-in keeps of uploads at most; the oldest that nobody uses as a photo go first. */
+export const MAX_STORED_BYTES = 128 * 1024 * 1024
+const MAX_SMS_TRIES = 5
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const FOLDER = /^[a-z][a-z0-9]{0,19}$/
+
+export const ProfileMsg = Object.freeze({
+  UPDATED: '修改成功',
+  ONE_FIELD: '每次只能修改一项',
+  BAD_EMAIL: '电子邮箱格式错误',
+  TOO_LONG: '内容过长',
+  BAD_PHOTO: '头像文件无效',
+  NAME_TOO_SHORT: '账号至少2位字符',
+  NAME_TAKEN: '该账号已被使用',
+  WRONG_OLD_PASSWORD: '旧密码错误',
+  EMPTY_PASSWORD: '新密码不能为空',
+  SAME_PHONE: '新手机号与当前手机号相同',
+  PHONE_TAKEN: '该手机号已被其他账号使用',
+  NO_FILE: '请选择要上传的图片',
+  NOT_AN_IMAGE: '只能上传PNG或JPEG格式的图片',
+  TOO_LARGE: '图片大小不能超过10MB',
+  BAD_FOLDER: '上传目录无效',
+  NO_REASON: '请选择注销原因',
+  CANCELLED: '账号已注销',
+})
+
+const states = new WeakMap<StandinState, ProfileState>()
+
+export function profileState(state: StandinState): ProfileState {
+  let s = states.get(state)
+  if (!s) {
+    s = { uploads: new Map(), phoneSms: new Map(), cancellations: [] }
+    states.set(state, s)
+  }
+  return s
+}
+
+function text(params: Record<string, unknown>, name: string): string | undefined {
+  const v = params[name]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return undefined
+}
+
+function me(req: ApiRequest): StoredUser | undefined {
+  return req.state.users.find((u) => u.UserId === req.userId)
+}
+
+/** The picture type by its leading bytes; a name or a declared type proves nothing. */
+export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg'
+  return null
+}
+
+const upload: Handler = async (req) => {
+  const file = req.params.file
+  const folder = text(req.params, 'folder') ?? ''
+  if (!FOLDER.test(folder)) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_FOLDER)
+  if (!(file instanceof Blob) || file.size === 0) return fail(Code.BAD_PARAMS, ProfileMsg.NO_FILE)
+  if (file.size > MAX_UPLOAD_BYTES) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
+  const bytes = Buffer.from(await file.arrayBuffer())
+  const type = imageTypeOf(bytes)
+  if (!type) return fail(Code.BAD_PARAMS, ProfileMsg.NOT_AN_IMAGE)
+  const path = `/upload/${folder}/${randomUUID()}.${type === 'image/png' ? 'png' : 'jpg'}`
+  const { uploads } = profileState(req.state)
+  uploads.set(path, { userId: req.userId!, type, bytes })
+  evictUploads(req.state, uploads)
+  return ok({ FilePath: path }, { msg: '上传成功' })
+}
+
+export function evictUploads(state: StandinState, uploads: Map<string, StoredUpload>, max = MAX_STORED_BYTES): void {
+  let total = 0
+  for (const u of uploads.values()) total += u.bytes.length
+  const inUse = new Set(state.users.map((u) => u.Photo))
+  for (const [path, u] of uploads) {
+    if (total <= max) break
+    if (inUse.has(path)) continue
+    uploads.delete(path)
+    total -= u.bytes.length
+  }
+}
+
+const FIELD_LIMITS = { RealName: 30, EMail: 100, Remark: 200, Photo: 200 } as const
+type Field = keyof typeof FIELD_LIMITS
+
+const updateUser: Handler = (req) => {
+  const user = me(req)
+  if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const given = (Object.keys(FIELD_LIMITS) as Field[]).filter((k) => req.params[k] !== undefined)
+  if (given.length !== 1) return fail(Code.BAD_PARAMS, ProfileMsg.ONE_FIELD)
+  const field = given[0]!
+  const value = text(req.params, field)
+  if (value === undefined) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  if ([...value].length > FIELD_LIMITS[field]) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LONG)
+  if (field === 'EMail' && !EMAIL.test(value)) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_EMAIL)
+  if (field === 'Photo') {
+    // only a picture this server stored for this very user
+    const stored = profileState(req.state).uploads.get(value)
+    if (!stored || stored.userId !== user.UserId) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_PHOTO)
+  }
+  user[field] = value
+  return ok(null, { msg: ProfileMsg.UPDATED })
+}
+
+const updateUserName: Handler = (req) => {
+  const user = me(req)
+  if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const name = (text(req.params, 'UserName') ?? '').trim()
+  if ([...name].length < 2) return fail(Code.BAD_PARAMS, ProfileMsg.NAME_TOO_SHORT)
+  if ([...name].length > 30) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LONG)
+  if (req.state.users.some((u) => u !== user && u.UserName === name)) return fail(Code.DUPLICATE_RECORD, ProfileMsg.NAME_TAKEN)
+  user.UserName = name
+  return ok(null, { msg: ProfileMsg.UPDATED })
+}
+
+function dropTokens(state: StandinState, userId: number): void {
+  for (const [token, owner] of state.tokens) if (owner === userId) state.tokens.delete(token)
+}
+
+const updatePassword: Handler = (req) => {
+  const user = me(req)
+  if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const old = text(req.params, 'Password') ?? ''
+  const next = text(req.params, 'PasswordNew') ?? ''
+  if (!sameText(old, user.password)) return fail(Code.WRONG_CREDENTIALS, ProfileMsg.WRONG_OLD_PASSWORD)
+  if (next === '') return fail(Code.BAD_PARAMS, ProfileMsg.EMPTY_PASSWORD)
+  if (next.length > 64) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LONG)
+  user.password = next
+  // every session signed in with the old password ends
+  dropTokens(req.state, user.UserId)
+  return ok(null, { msg: ProfileMsg.UPDATED })
+}
+
+/** A long numeric id, as text: it does not fit a double and must stay a string. */
+function smsId(): string {
+  let id = String(randomInt(1, 10))
+  for (let i = 0; i < 18; i++) id += String(randomInt(0, 10))
+  return id
+}
+
+function phoneRefusal(state: StandinState, user: StoredUser, phone: string): string | null {
+  if (!MOBILE.test(phone)) return Msg.BAD_PHONE
+  if (phone === user.CellPhone) return ProfileMsg.SAME_PHONE
+  if (state.users.some((u) => u !== user && u.CellPhone === phone)) return ProfileMsg.PHONE_TAKEN
+  return null
+}
+
+const sendSmsCaptcha: Handler = (req) => {
+  const user = me(req)
+  if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const phone = text(req.params, 'phone') ?? ''
+  const refused = phoneRefusal(req.state, user, phone)
+  if (refused) return fail(Code.BAD_PARAMS, refused)
+  // the same quota per number as every other code sent
+  if (!req.state.smsSent.hit(phone)) return tooMany()
+  const id = smsId()
+  putBounded(profileState(req.state).phoneSms, id, { userId: user.UserId, phone, code: NEW_PHONE_SMS_CODE, wrongTries: 0 })
+  return ok(id, { msg: '验证码已发送' })
+}
+
+const updateCellPhone: Handler = (req) => {
+  const user = me(req)
+  if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const phone = text(req.params, 'phone') ?? ''
+  const id = text(req.params, 'smsId') ?? ''
+  const code = text(req.params, 'captcha') ?? ''
+  const tickets = profileState(req.state).phoneSms
+  const ticket = tickets.get(id)
+  // the code proves the number it was sent to, for the user who asked for it
+  if (!ticket || ticket.userId !== user.UserId || ticket.phone !== phone) return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
+  if (!sameText(code, ticket.code)) {
+    if (++ticket.wrongTries >= MAX_SMS_TRIES) tickets.delete(id)
+    return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
+  }
+  tickets.delete(id)
+  const refused = phoneRefusal(req.state, user, phone)
+  if (refused) return fail(Code.BAD_PARAMS, refused)
+  user.CellPhone = phone
+  return ok(null, { msg: ProfileMsg.UPDATED })
+}
+
+const cancelAccount: Handler = (req) => {
+  const user = me(req)
+  if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const reason = (text(req.params, 'Reason') ?? '').trim()
+  const remark = text(req.params, 'Remark') ?? ''
+  if (!reason) return fail(Code.BAD_PARAMS, ProfileMsg.NO_REASON)
+  if ([...reason].length > 50 || [...remark].length > 200) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LONG)
+  const { state } = req
+  const p = profileState(state)
+  state.users = state.users.filter((u) => u !== user)
+  state.bindings = state.bindings.filter((b) => b.UserId !== user.UserId)
+  dropTokens(state, user.UserId)
+  for (const [path, u] of p.uploads) if (u.userId === user.UserId) p.uploads.delete(path)
+  for (const [id, t] of p.phoneSms) if (t.userId === user.UserId) p.phoneSms.delete(id)
+  p.cancellations.push({ UserId: user.UserId, Reason: reason, Remark: remark })
+  return ok(null, { msg: ProfileMsg.CANCELLED })
+}
+
+export const PROFILE_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
+  ['/file/upload', upload],
+  ['/user/update', updateUser],
+  ['/user/updateUserName', updateUserName],
+  ['/user/updatePassword', updatePassword],
+  ['/user/sendSmsCaptcha', sendSmsCaptcha],
+  ['/user/updateCellPhone', updateCellPhone],
+  ['/user/cancelAccount', cancelAccount],
+]
+
+/** A stored upload by its path, for serving. */
+export function storedUpload(state: StandinState, path: string): StoredUpload | undefined {
+  return profileState(state).uploads.get(path)
+}
+
+const qrCache = new Map<string, Buffer>()
+
+/** A QR code of the address, as PNG. */
+export async function qrPng(address: string): Promise<Buffer> {
+  let png = qrCache.get(address)
+  if (!png) {
+    png = await QRCode.toBuffer(address, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 })
+    if (qrCache.size > 50) qrCache.clear()
+    qrCache.set(address, png)
+  }
+  return png
+}

@@ -1,0 +1,110 @@
+// The mobile-number page's behaviour: a code sent to the new number, then the change with it.
+import { computed, ref } from 'vue'
+import { closeOverlay, openOverlay, showToast, usePage } from '@/platform'
+import { sendSmsCaptcha, updateCellPhone } from '@/api'
+import { logFailure } from '@/common/log'
+import { uTools } from '@/common/uTools'
+import { isMobile } from '@/common/validate'
+import type { UserInfo } from '@/common/types'
+import { useSession } from './useSession'
+import { backIfOnTop } from './backIfOnTop'
+import { useSmsCountdown } from './useSmsCountdown'
+import { failureText } from '@/services/profile/failure'
+
+export const SMS_KEY = 'userPhone'
+export const SMS_REQUEST_DELAY = 500
+export const BACK_DELAY = 1000
+export const CODE_LENGTH = 4
+
+export function useUserPhone() {
+  const session = useSession()
+  const page = usePage()
+  const { userInfo } = session
+  const currentPhone = computed(() => (userInfo.value.CellPhone == null ? '' : String(userInfo.value.CellPhone)))
+
+  const newPhone = ref('')
+  const newCode = ref('')
+  const newCodeSending = ref(false)
+  const submitting = ref(false)
+  const smsId = ref('')
+  // its own key: leaving the page and coming back finds the same countdown
+  const countdown = useSmsCountdown(SMS_KEY)
+  const newCodeText = countdown.tip
+  const newCodeStarted = countdown.counting
+  const newPhoneCanSend = computed(() => newPhone.value.trim().length === 11 && !newCodeStarted.value)
+  let changed = false
+
+  /** The toast for a number that cannot be used, or null. */
+  function refusal(phone: string): string | null {
+    if (!isMobile(phone)) return '请输入正确的手机号'
+    if (phone === currentPhone.value) return '新手机号与当前手机号相同'
+    return null
+  }
+
+  async function sendNewCode() {
+    if (newCodeStarted.value || newCodeSending.value) return
+    const phone = newPhone.value.trim()
+    const refused = refusal(phone)
+    if (refused) return showToast(refused)
+    newCodeSending.value = true
+    openOverlay({ title: '正在获取验证码' })
+    try {
+      await uTools.sleep(SMS_REQUEST_DELAY)
+      const res = await sendSmsCaptcha({ phone, smsType: '1' })
+      // without an id the code cannot be used: that is no sent code
+      if (uTools.isEmpty(res?.data) || typeof res.data === 'object') throw new Error('')
+      smsId.value = String(res.data)
+      closeOverlay()
+      await countdown.start()
+      showToast('验证码已发送')
+    } catch (e) {
+      logFailure('sms', e)
+      closeOverlay()
+      showToast(failureText(e, '验证码发送失败'))
+    } finally {
+      newCodeSending.value = false
+    }
+  }
+
+  async function submitNewPhone() {
+    // one request per change, however often the button is tapped
+    if (submitting.value || changed) return
+    const phone = newPhone.value.trim()
+    const code = newCode.value.trim()
+    const refused = refusal(phone)
+    if (refused) return showToast(refused)
+    if (code.length !== CODE_LENGTH) return showToast('请输入4位验证码')
+    submitting.value = true
+    let ok = false
+    try {
+      await updateCellPhone({ UserId: userInfo.value.UserId, smsId: smsId.value, phone, captcha: code })
+      ok = true
+    } catch (e) {
+      logFailure('phone', e)
+    }
+    void uTools.sleep().then(() => (submitting.value = false))
+    if (!ok) return
+    changed = true
+    const copy = uTools.deepClone(userInfo.value, true) as UserInfo
+    copy.CellPhone = phone
+    await session.setUserInfo(copy)
+    showToast('手机号修改成功', { icon: 'success' })
+    await uTools.sleep(BACK_DELAY)
+    // the resident may have left by then: never close another page
+    await backIfOnTop(page.isTop).catch((e) => logFailure('phone', e))
+  }
+
+  return {
+    currentPhone,
+    newPhone,
+    newCode,
+    newCodeText,
+    newCodeStarted,
+    newCodeSending,
+    submitting,
+    smsId,
+    newPhoneCanSend,
+    sendNewCode,
+    submitNewPhone,
+  }
+}

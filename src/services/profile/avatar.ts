@@ -1,0 +1,54 @@
+// The avatar upload: the picked picture goes to the file endpoint by the runtime's own upload, whose
+// reply does not pass through the shared response handler, so it is read here.
+import { uploadFile } from '@/platform'
+import { baseUrlAPI } from '@/common/settings'
+import { uTools } from '@/common/uTools'
+import { FAILED } from './failure'
+
+export const AVATAR_FOLDER = 'avatar'
+export const UPLOAD_UNREADABLE = '文件上传响应解析失败'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The stored file's path from the upload's reply body; throws with the text to show. */
+export function readUploadReply(body: unknown): string {
+  let reply: unknown
+  try {
+    reply = typeof body === 'string' ? JSON.parse(body) : body
+  } catch {
+    throw new Error(UPLOAD_UNREADABLE)
+  }
+  if (!isRecord(reply)) throw new Error(UPLOAD_UNREADABLE)
+  const code = reply.code
+  // a refused upload is a failure, whatever else its reply holds
+  if (code !== undefined && code !== null && code !== 0 && code !== 200) {
+    const text = [reply.msg, reply.message].find((m) => typeof m === 'string' && m !== '') as string | undefined
+    throw new Error(text ?? FAILED)
+  }
+  let data = reply.data
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      // a plain text holds no path
+    }
+  }
+  const path = isRecord(data) ? data.FilePath : undefined
+  if (typeof path !== 'string' || uTools.isEmpty(path)) throw new Error(FAILED)
+  return path
+}
+
+/** Uploads a picked picture; resolves with its path below the file base address. */
+export async function uploadAvatar(filePath: string, token: string): Promise<string> {
+  const task = uploadFile({
+    url: `${baseUrlAPI}/file/upload`,
+    filePath,
+    name: 'file',
+    formData: { folder: AVATAR_FOLDER },
+    header: token ? { token } : {},
+  })
+  const { data } = await task.result
+  return readUploadReply(data)
+}
