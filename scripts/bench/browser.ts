@@ -135,7 +135,17 @@ function pageHelpers() {
     if (!el) throw new Error(`nothing to tap: ${JSON.stringify(a)}`)
     ;(el as HTMLElement).click()
   }
-  w.__bench = { longTasks, until, act, top }
+  // A wait armed here and collected by polling: a call into the page that stays pending through the
+  // app's start-up can be dropped by the driver.
+  const arm = (t: T, timeoutMs: number) => {
+    const slot: { end?: number; error?: string } = {}
+    w.__benchWait = slot
+    until(t, timeoutMs).then(
+      (end) => (slot.end = end),
+      (e: Error) => (slot.error = e.message),
+    )
+  }
+  w.__bench = { longTasks, until, act, top, arm }
 }
 
 type Helpers = {
@@ -143,6 +153,7 @@ type Helpers = {
   until(t: Target, timeoutMs: number): Promise<number>
   act(a: { tap?: string; nth?: number; back?: boolean; page: string }): void
   top(page: string): Element | null
+  arm(t: Target, timeoutMs: number): void
 }
 
 export async function openSession(
@@ -211,8 +222,21 @@ export async function openSession(
     }
   }
 
-  const waitIn = (target: Target, timeoutMs = 20000) =>
-    page.evaluate(([t, ms]) => (globalThis as unknown as { __bench: Helpers }).__bench.until(t, ms), [target, timeoutMs] as const)
+  async function waitIn(target: Target, timeoutMs = 20000, armed = false): Promise<number> {
+    if (!armed)
+      await page.evaluate(([t, ms]) => (globalThis as unknown as { __bench: Helpers }).__bench.arm(t, ms), [target, timeoutMs] as const)
+    const handle = await page.waitForFunction(
+      () => {
+        const slot = (globalThis as unknown as { __benchWait?: { end?: number; error?: string } }).__benchWait
+        return slot && (slot.end !== undefined || slot.error !== undefined) ? slot : null
+      },
+      undefined,
+      { timeout: timeoutMs + 5000, polling: 20 },
+    )
+    const slot = (await handle.jsonValue()) as { end?: number; error?: string }
+    if (slot.error !== undefined) throw new Error(slot.error)
+    return slot.end!
+  }
 
   const session: Session = {
     page,
@@ -231,17 +255,20 @@ export async function openSession(
       })
     },
     step(action, target) {
-      return measure(async () =>
-        page.evaluate(
-          async ([a, t, from]) => {
+      return measure(async () => {
+        const from = await topPath()
+        const t0 = await page.evaluate(
+          ([a, t]) => {
             const b = (globalThis as unknown as { __bench: Helpers }).__bench
+            b.arm(t, 20000)
             const t0 = performance.now()
-            b.act({ ...a, page: from })
-            return { t0, t1: await b.until(t, 20000) }
+            b.act({ ...a, page: t.from })
+            return t0
           },
-          [action as { tap?: string; nth?: number; back?: boolean }, target, await topPath()] as const,
-        ),
-      )
+          [action as { tap?: string; nth?: number; back?: boolean }, { ...target, from }] as const,
+        )
+        return { t0, t1: await waitIn(target, 20000, true) }
+      })
     },
     async waitFor(target, timeoutMs) {
       await waitIn(target, timeoutMs)
