@@ -42,8 +42,9 @@ export interface Target {
   also?: string[]
 }
 
-/** How a step starts: a tap on an element of the top page, or its navigation bar's back arrow. */
-export type Action = { tap: string; nth?: number } | { back: true }
+/** How a step starts: a tap on an element of the top page, its navigation bar's back arrow, or a
+ * scroll of a list of the top page to its end. */
+export type Action = { tap: string; nth?: number } | { back: true } | { scrollEnd: string }
 
 export interface StepFigures {
   /** From the tap until the content was in the page, in ms. */
@@ -74,6 +75,8 @@ export interface Session {
   /** Opens the app cold and measures until the target is there. */
   open(target: Target): Promise<StepFigures>
   step(action: Action, target: Target): Promise<StepFigures>
+  /** Only the time from the action to the target, in ms: for steps repeated many times. */
+  time(action: Action, target: Target): Promise<number>
   /** Waits for the target without measuring. */
   waitFor(target: Target, timeoutMs?: number): Promise<void>
   heap(): Promise<HeapFigures>
@@ -129,8 +132,15 @@ function pageHelpers() {
       const timer = setInterval(check, 5)
       check()
     })
-  const act = (a: { tap?: string; nth?: number; back?: boolean; page: string }) => {
+  const act = (a: { tap?: string; nth?: number; back?: boolean; scrollEnd?: string; page: string }) => {
     const root = top(a.page)
+    if (a.scrollEnd) {
+      const list = root?.querySelector(a.scrollEnd)
+      if (!list) throw new Error(`nothing to scroll: ${JSON.stringify(a)}`)
+      list.scrollTop = list.scrollHeight
+      list.dispatchEvent(new Event('scroll'))
+      return
+    }
     const el = a.back ? root?.querySelector('.van-nav-bar__left') : root?.querySelectorAll(a.tap!)[a.nth ?? 0]
     if (!el) throw new Error(`nothing to tap: ${JSON.stringify(a)}`)
     ;(el as HTMLElement).click()
@@ -151,7 +161,7 @@ function pageHelpers() {
 type Helpers = {
   longTasks: { start: number; dur: number }[]
   until(t: Target, timeoutMs: number): Promise<number>
-  act(a: { tap?: string; nth?: number; back?: boolean; page: string }): void
+  act(a: { tap?: string; nth?: number; back?: boolean; scrollEnd?: string; page: string }): void
   top(page: string): Element | null
   arm(t: Target, timeoutMs: number): void
 }
@@ -255,20 +265,11 @@ export async function openSession(
       })
     },
     step(action, target) {
-      return measure(async () => {
-        const from = await topPath()
-        const t0 = await page.evaluate(
-          ([a, t]) => {
-            const b = (globalThis as unknown as { __bench: Helpers }).__bench
-            b.arm(t, 20000)
-            const t0 = performance.now()
-            b.act({ ...a, page: t.from })
-            return t0
-          },
-          [action as { tap?: string; nth?: number; back?: boolean }, { ...target, from }] as const,
-        )
-        return { t0, t1: await waitIn(target, 20000, true) }
-      })
+      return measure(() => timed(action, target))
+    },
+    async time(action, target) {
+      const { t0, t1 } = await timed(action, target)
+      return t1 - t0
     },
     async waitFor(target, timeoutMs) {
       await waitIn(target, timeoutMs)
@@ -299,6 +300,21 @@ export async function openSession(
       await context.close().catch(() => {})
       await standin.close()
     },
+  }
+
+  async function timed(action: Action, target: Target): Promise<{ t0: number; t1: number }> {
+    const from = await topPath()
+    const t0 = await page.evaluate(
+      ([a, t]) => {
+        const b = (globalThis as unknown as { __bench: Helpers }).__bench
+        b.arm(t, 20000)
+        const t0 = performance.now()
+        b.act({ ...a, page: t.from })
+        return t0
+      },
+      [action as { tap?: string; nth?: number; back?: boolean; scrollEnd?: string }, { ...target, from }] as const,
+    )
+    return { t0, t1: await waitIn(target, 20000, true) }
   }
 
   async function topPath(): Promise<string> {

@@ -143,25 +143,14 @@ async function historyPaged(browser: Browser, dist: string, total: number): Prom
       await s.step({ tap: '[data-testid="home-card-body"]' }, detailsShown)
       await s.step({ tap: '[data-testid="service-pay"]' }, historyRows(1))
       const first = { heap: await s.heap(), nodes: await s.domNodes() }
-      const perPage = await s.page.evaluate(
-        async ([page, want]) => {
-          type B = { until(t: unknown, ms: number): Promise<number>; top(p: string): Element | null }
-          const b = (globalThis as unknown as { __bench: B }).__bench
-          const rows = () => b.top(page)?.querySelectorAll('[data-testid="history-row"]').length ?? 0
-          const times: number[] = []
-          while (rows() < want) {
-            const list = b.top(page)?.querySelector('.cst-paging-list') as HTMLElement | null
-            if (!list) throw new Error('no list')
-            const n = rows()
-            const t0 = performance.now()
-            list.scrollTop = list.scrollHeight
-            list.dispatchEvent(new Event('scroll'))
-            times.push((await b.until({ page, selector: '[data-testid="history-row"]', count: n + 1 }, 15000)) - t0)
-          }
-          return { times, rows: rows() }
-        },
-        [HISTORY, total] as const,
-      )
+      const perPage = { times: [] as number[], rows: 0 }
+      const rowsNow = () =>
+        s.page.evaluate((p) => document.querySelectorAll(`[data-page="${p}"] [data-testid="history-row"]`).length, HISTORY)
+      perPage.rows = await rowsNow()
+      while (perPage.rows < total) {
+        perPage.times.push(await s.time({ scrollEnd: '.cst-paging-list' }, historyRows(perPage.rows + 1)))
+        perPage.rows = await rowsNow()
+      }
       const last = { heap: await s.heap(), nodes: await s.domNodes() }
       const t = perPage.times
       const band = (from: number, to: number) => median(t.slice(from, to))
@@ -192,32 +181,16 @@ async function historyPaged(browser: Browser, dist: string, total: number): Prom
   )
 }
 
-/** Open the details from the home tab and go back, `n` times, in the page. */
+/** Opens the details from the home tab and goes back, `n` times; the opening times. */
 async function cycles(s: Session, n: number): Promise<number[]> {
-  return s.page.evaluate(
-    async ([n, tabs, details]) => {
-      type B = { until(t: unknown, ms: number): Promise<number>; act(a: unknown): void; top(p: string): Element | null }
-      const b = (globalThis as unknown as { __bench: B }).__bench
-      const gone = async () => {
-        const start = performance.now()
-        while (document.querySelector(`[data-page="${details}"]`)) {
-          if (performance.now() - start > 10000) throw new Error('the details page stayed in the page')
-          await new Promise((r) => setTimeout(r, 5))
-        }
-      }
-      const times: number[] = []
-      for (let i = 0; i < n; i++) {
-        const t0 = performance.now()
-        b.act({ tap: '[data-testid="home-card-body"]', page: tabs })
-        times.push((await b.until({ page: details, selector: '[data-testid="account-card"]', text: '王小明' }, 15000)) - t0)
-        b.act({ back: true, page: details })
-        await b.until({ page: tabs, selector: '[data-testid="home-card"]', count: 2 }, 15000)
-        await gone()
-      }
-      return times
-    },
-    [n, TABS, DETAILS] as const,
-  )
+  const times: number[] = []
+  for (let i = 0; i < n; i++) {
+    times.push(await s.time({ tap: '[data-testid="home-card-body"]' }, detailsShown))
+    await s.time({ back: true }, homeCards(2))
+    // the page left has gone from the document, not only from the top
+    await s.page.waitForFunction((p) => !document.querySelector(`[data-page="${p}"]`), DETAILS, { polling: 20 })
+  }
+  return times
 }
 
 async function heapCycles(browser: Browser, dist: string): Promise<BenchRow[]> {
