@@ -168,7 +168,7 @@ describe('catalogue', () => {
     const s = testStandin()
     const token = await s.loginAsDemo()
     const open = CATALOGUE.filter(([, p]) => !HANDLERS.has(p))
-    expect(open.length).toBeGreaterThan(60)
+    expect(open.length).toBeGreaterThan(0)
     for (const [method, path] of open) {
       const res = await s.request(`/api${path}`, { method, token, body: method === 'POST' ? {} : undefined })
       expect(res.status).toBe(200)

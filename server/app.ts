@@ -10,6 +10,7 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
 import { bindMadeAccounts } from './accounts'
 import { configValue, HANDLERS } from './handlers'
+import { confirmAtProvider, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAvatar } from './png'
 import { qrPng, storedUpload } from './profile'
@@ -192,21 +193,39 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     return handler({ params, userId, origin: originOf(c), client: clientOf(c), state })
   }
 
+  /** The fault a test set for this path, as the answer it gives; null to answer normally. */
+  async function faultReply(c: Context<Env>, path: string): Promise<Response | null> {
+    const fault = state.faults.get(path)
+    if (!fault) return null
+    if (fault.once) state.faults.delete(path)
+    if (fault.delayMs) await sleep(fault.delayMs)
+    if (fault.drop) return drop(c)
+    if (fault.status !== undefined) return c.text(fault.text ?? 'Bad Gateway', fault.status as 500)
+    if (fault.text !== undefined) return c.text(fault.text)
+    if (fault.noFields) return c.body('{}', 200, { 'Content-Type': 'application/json; charset=utf-8' })
+    if (fault.code !== undefined) return c.json(fail(fault.code, fault.msg ?? ''))
+    return null
+  }
+
   app.all('/api/*', async (c) => {
     const path = apiPath(c.req.path)
-    const fault = state.faults.get(path)
-    if (fault) {
-      if (fault.once) state.faults.delete(path)
-      if (fault.delayMs) await sleep(fault.delayMs)
-      if (fault.drop) return drop(c)
-      if (fault.status !== undefined) return c.text(fault.text ?? 'Bad Gateway', fault.status as 500)
-      if (fault.text !== undefined) return c.text(fault.text)
-      if (fault.noFields) return c.body('{}', 200, { 'Content-Type': 'application/json; charset=utf-8' })
-      if (fault.code !== undefined) return c.json(fail(fault.code, fault.msg ?? ''))
-    }
+    const faulted = await faultReply(c, path)
+    if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
     const reply = await answer(c, path)
     return reply instanceof Response ? reply : c.json(reply)
+  })
+
+  // The simulated payment provider: its own address, reached by the cashier without the app's token.
+  app.post(PROVIDER_CONFIRM_PATH, async (c) => {
+    const faulted = await faultReply(c, PROVIDER_CONFIRM_PATH)
+    if (faulted) return faulted
+    c.header('Cache-Control', 'no-store')
+    const parsed = await readParams(c, false)
+    if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+    state.calls.push({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
+    if (state.calls.length > MAX_CALLS) state.calls.shift()
+    return c.json(confirmAtProvider(state, parsed.params))
   })
 
   // Files at the origin root.
@@ -359,6 +378,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       state.captchaAnswer = answer
       return ok()
     },
+    payModes: (body) => setPayModes(state, body),
     // Sets limits (numbers, by their names) and, with reset, forgets every count and lockout.
     limits(body) {
       for (const key of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {

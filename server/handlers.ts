@@ -2,6 +2,7 @@
 // The user always comes from the token (`userId`).
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { ACCOUNT_HANDLERS } from './accounts'
+import { PAY_HANDLERS } from './pay'
 import { drawCaptchaSvg, randomCaptchaText } from './captcha'
 import { ADMIN_INFO, type StoredUser, type UserRecord } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
@@ -179,4 +180,5 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ...PROFILE_HANDLERS,
   ...ACCOUNT_HANDLERS,
   ...WATER_HANDLERS,
+  ...PAY_HANDLERS,
 ])

@@ -3,16 +3,22 @@
 // this file imports types only (the stand-in loads it outside the app's build).
 import type {
   AdminInfo,
+  AliPayInfo,
   CaptchaImage,
   Config,
   LoginDefaults,
   LoginResult,
+  Pay,
+  PayFailReport,
+  PayModeOption,
+  PayOrder,
   UploadedFile,
   UserInfo,
   UserWaterAccount,
   WaterAccount,
   WaterChartRow,
   WaterYearMonth,
+  WxPayInfo,
 } from '../common/types'
 
 export type Method = 'GET' | 'POST'
@@ -106,24 +112,26 @@ export const ENDPOINTS = Object.freeze({
   updateUserWaterAccount: ep('POST', '/userWaterAccount/update'),
   deleteUserWaterAccount: ep<{ UserId?: UserId; AccountId?: string }, null>('POST', '/userWaterAccount/delete'),
   // /pay
-  getPay: ep('GET', '/pay/getPay'),
-  getPayInfo: ep('GET', '/pay/getPayInfo'),
-  getPayMode: ep('GET', '/pay/getPayMode'),
+  getPay: ep<{ AccountId: string; UserId?: UserId; page: number; limit: number }, Pay[]>('GET', '/pay/getPay'),
+  getPayInfo: ep<{ PayId: string }, Pay | null>('GET', '/pay/getPayInfo'),
+  // `obj` carries the defaults: PayMode and PayAmount
+  getPayMode: ep<void, PayModeOption[]>('GET', '/pay/getPayMode'),
   addPay: ep('POST', '/pay/add'),
   updatePay: ep('POST', '/pay/update'),
   deletePay: ep('POST', '/pay/delete'),
   pay: ep('POST', '/pay/pay'),
   // /wxPay
-  getWxOrderInfo: ep('GET', '/wxPay/getOrderInfo'),
-  getWxPayInfo: ep('GET', '/wxPay/getPayInfo'),
-  wxPaySuccess: ep('POST', '/wxPay/paySuccess'),
-  wxPayFail: ep('POST', '/wxPay/payFail'),
+  // the order information is the provider's business: handed to the payment bridge unread
+  getWxOrderInfo: ep<PayOrder, unknown>('GET', '/wxPay/getOrderInfo'),
+  getWxPayInfo: ep<{ PayId: string }, WxPayInfo | null>('GET', '/wxPay/getPayInfo'),
+  wxPaySuccess: ep<PayOrder, Pay | null>('POST', '/wxPay/paySuccess'),
+  wxPayFail: ep<PayFailReport, null>('POST', '/wxPay/payFail'),
   // /aliPay
-  getAliOrderInfo: ep('GET', '/aliPay/getOrderInfo'),
-  getAliPayInfo: ep('GET', '/aliPay/getPayInfo'),
-  aliPaySuccess: ep('POST', '/aliPay/paySuccess'),
+  getAliOrderInfo: ep<PayOrder, unknown>('GET', '/aliPay/getOrderInfo'),
+  getAliPayInfo: ep<{ PayId: string }, AliPayInfo | null>('GET', '/aliPay/getPayInfo'),
+  aliPaySuccess: ep<PayOrder, Pay | null>('POST', '/aliPay/paySuccess'),
   aliPayCancel: ep('POST', '/aliPay/payCancel'),
-  aliPayFail: ep('POST', '/aliPay/payFail'),
+  aliPayFail: ep<PayFailReport, null>('POST', '/aliPay/payFail'),
   // /waterConfig
   getWaterConfig: ep('GET', '/waterConfig/getWaterConfig'),
   getWaterConfigInfo: ep('GET', '/waterConfig/getWaterConfigInfo'),

@@ -113,3 +113,49 @@ export interface WaterTotal {
 
 /** The yearly record: its totals, D_1…D_12 (use per month) and D_1_A…D_12_A (charge per month), any may be empty. */
 export type WaterYearMonth = Partial<WaterTotal> & Record<string, unknown>
+
+/** A payment order as the pay page builds it; the flows send it unchanged. */
+export interface PayOrder {
+  PayId: string
+  AccountId: string
+  PayAmount: number
+  PayMode: string | number
+  PayUserId: number | string
+}
+
+/** A payment that did not go through, as the flows report it: the order and the bridge's `errMsg`. */
+export type PayFailReport = PayOrder & { err?: string }
+
+/** One payment method the server offers. */
+export interface PayModeOption {
+  type: string | number
+  title: string
+  icon: string
+  color: string
+  [field: string]: unknown
+}
+
+/** One payment as the server keeps it. */
+export interface Pay {
+  PayId: string
+  AccountId: string
+  PayAmount: number | string
+  PayMode: string | number
+  PayStatus: string | number
+  PayStatusText: string
+  PayTime: string
+  PayUser: string
+  [field: string]: unknown
+}
+
+/** WeChat Pay's trade details of one order; the app reads `transaction_id`. */
+export interface WxPayInfo {
+  transaction_id?: string
+  [field: string]: unknown
+}
+
+/** Alipay's trade details of one order; the app reads `tradeNo`. */
+export interface AliPayInfo {
+  tradeNo?: string
+  [field: string]: unknown
+}

@@ -50,4 +50,24 @@ describe('page loading', () => {
     await Promise.resolve()
     expect(overlay()).toEqual(['showLoading', 'hideLoading'])
   })
+
+  it.each([
+    ['a back press', (w: { unmount(): void }) => (f.page.backPress(), w.unmount())],
+    ['leaving without one', (w: { unmount(): void }) => w.unmount()],
+  ])('%s while loading closes the overlay although the page is gone at once', async (_n, leave) => {
+    let m!: ReturnType<typeof useLoading>
+    const w = f.mount(
+      defineComponent({
+        setup() {
+          m = useLoading()
+          return () => h('div')
+        },
+      }),
+    )
+    m.showLoading()
+    await Promise.resolve()
+    leave(w)
+    await Promise.resolve()
+    expect(overlay()).toEqual(['showLoading', 'hideLoading'])
+  })
 })

@@ -1,5 +1,5 @@
 // A page's loading flag, which drives the app's one loading overlay.
-import { ref, watch } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
 import { closeOverlay, onBackPress, openOverlay } from '@/platform'
 
 export const LOADING_TEXT = '加载中...'
@@ -9,13 +9,30 @@ export function useLoading() {
   const loading = ref(false)
   const firstLoad = ref(true)
 
-  watch(loading, (on) => (on ? openOverlay({ title: LOADING_TEXT }) : closeOverlay()))
+  // whether this page's overlay is open, so that it is closed once, by whoever comes first
+  let overlayOpen = false
+  const close = () => {
+    if (!overlayOpen) return
+    overlayOpen = false
+    closeOverlay()
+  }
+  watch(loading, (on) => {
+    if (!on) return close()
+    overlayOpen = true
+    openOverlay({ title: LOADING_TEXT })
+  })
 
-  // a back action while loading closes the overlay; the back itself always goes ahead
+  // a back action while loading closes the overlay; the back itself always goes ahead. Closed here
+  // and not through the watcher: the page unmounts before the watcher would run.
   onBackPress(() => {
-    if (loading.value) loading.value = false
+    if (loading.value) {
+      loading.value = false
+      close()
+    }
     return false
   })
+  // a page that leaves while loading must not leave its overlay over the page below
+  if (getCurrentInstance()) onBeforeUnmount(close)
 
   return {
     loading,

@@ -5,6 +5,7 @@ import PageStack from './PageStack.vue'
 import {
   getCurrentPages,
   installRoutes,
+  interceptBack,
   navigateBack,
   navigateTo,
   onBackPress,
@@ -162,6 +163,28 @@ describe('page stack', () => {
     expect(second).toHaveBeenCalledTimes(2)
     expect(paths()).toEqual(['/pages/a/a'])
     expect(app.getQuitCount()).toBe(0)
+  })
+
+  it('asks a sheet above the pages first; the page hears nothing of a back the sheet took', async () => {
+    const pageHook = vi.fn(() => undefined)
+    const Hooked = defineComponent({
+      setup() {
+        onBackPress(pageHook)
+        return () => h('div')
+      },
+    })
+    install({ '/pages/a/a': page('A'), '/pages/b/b': Hooked })
+    await flushPromises()
+    await navigateTo('/pages/b/b')
+    const sheet = vi.fn(() => true)
+    const remove = interceptBack(sheet)
+    systemBack()
+    await flushPromises()
+    expect([sheet.mock.calls.length, pageHook.mock.calls.length, paths()]).toEqual([1, 0, ['/pages/a/a', '/pages/b/b']])
+    remove()
+    systemBack()
+    await flushPromises()
+    expect([sheet.mock.calls.length, pageHook.mock.calls.length, paths()]).toEqual([1, 1, ['/pages/a/a']])
   })
 
   it('hands the query over as texts and keeps it out of the address bar', async () => {

@@ -415,12 +415,36 @@ function open(kind: 'push' | 'relaunch', raw: string, record?: Record<string, un
   return enqueue(() => (kind === 'push' ? push(parts.path, query) : relaunch(parts.path, query)))
 }
 
+// Sheets the runtime draws above the pages (the payment cashier) hear the back action first.
+const backInterceptors: (() => boolean)[] = []
+
+/** The newest interceptor is asked first; returning true takes the back action. Returns the remover. */
+export function interceptBack(cb: () => boolean): () => void {
+  backInterceptors.push(cb)
+  return () => {
+    const i = backInterceptors.indexOf(cb)
+    if (i >= 0) backInterceptors.splice(i, 1)
+  }
+}
+
+function interceptedBack(): boolean {
+  for (const cb of [...backInterceptors].reverse()) {
+    try {
+      if (cb()) return true
+    } catch (e) {
+      console.error('[router] a back interceptor failed:', e)
+    }
+  }
+  return false
+}
+
 export const stackRouter: Router = {
   navigateTo: (path, query) => open('push', path, query),
   reLaunch: (path, query) => open('relaunch', path, query),
   navigateBack: () => enqueue(back),
   systemBack() {
     enqueue(async () => {
+      if (interceptedBack()) return
       const page = top()
       if (!page) return
       const answers = runHooks(page, page.hooks.backPress)
@@ -512,6 +536,7 @@ export function resetRouter(): void {
   loading.clear()
   failures.clear()
   entryPath = ''
+  backInterceptors.length = 0
   if (trapInstalled) window.removeEventListener('popstate', onPopState)
   trapInstalled = false
   basePath = '/'

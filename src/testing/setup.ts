@@ -1,4 +1,5 @@
 // Every unit test: a Vue warning fails the test that caused it.
+import { afterAll } from 'vitest'
 import { config } from '@vue/test-utils'
 
 function fail(msg: string, trace = ''): never {
@@ -13,3 +14,7 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) fail(args[0].slice(11))
   warn(...args)
 }
+
+// The kit measures itself on short timers after mounting (a fixed bar's placeholder up to 300 ms);
+// let those fire before the file's environment goes, or they throw into the next file's run.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))

@@ -1,0 +1,49 @@
+// The payment history of one account, page by page; only the latest request's reply is shown.
+import { ref } from 'vue'
+import { getPay } from '@/api'
+import { logFailure } from '@/common/log'
+import type { Pay } from '@/common/types'
+import { createRequestSeq } from './requestSeq'
+
+export const DEFAULT_PAGE_SIZE = 20
+
+/** What the history needs of its paging list. */
+export interface PageSink {
+  complete(rows: readonly object[], total?: number, queryId?: number): void
+  fail(queryId?: number): void
+}
+
+export interface PayHistoryOptions {
+  accountId: () => unknown
+  userId: () => unknown
+  showLoading(): void
+  hideLoading(): void
+}
+
+export function usePayHistory(o: PayHistoryOptions) {
+  const total = ref(0)
+  const seq = createRequestSeq()
+
+  async function load(list: PageSink | null | undefined, pageNo?: number, pageSize?: number, queryId?: number): Promise<void> {
+    const page = pageNo || 1
+    const limit = pageSize || DEFAULT_PAGE_SIZE
+    const isLatest = seq.next()
+    if (page === 1) o.showLoading()
+    try {
+      const id = o.accountId()
+      const res = await getPay({ AccountId: id === null || id === undefined ? '' : String(id), UserId: o.userId() as number | string | undefined, page, limit })
+      // a pull-down or a later page was asked meanwhile: this reply is no longer what the list shows
+      if (!isLatest()) return
+      const n = Number(res?.total)
+      if (Number.isFinite(n)) total.value = n
+      list?.complete(Array.isArray(res?.data) ? (res.data as Pay[]) : [], Number.isFinite(n) ? n : undefined, queryId)
+    } catch (e) {
+      logFailure('pay-history', e)
+      if (isLatest()) list?.fail(queryId)
+    } finally {
+      o.hideLoading()
+    }
+  }
+
+  return { total, load }
+}

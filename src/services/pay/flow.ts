@@ -1,0 +1,40 @@
+// What both payment flows do with one order: order information, the bridge, the report.
+import { requestPayment, type PayFailure, type PayProvider } from '@/platform'
+import { logFailure } from '@/common/log'
+import { uTools } from '@/common/uTools'
+import type { ApiResponse, PayOrder } from '@/common/types'
+
+export interface ProviderCalls {
+  provider: PayProvider
+  orderInfo(order: PayOrder): Promise<ApiResponse>
+  success(order: PayOrder): Promise<ApiResponse>
+  fail(report: PayOrder & { err?: string }): Promise<unknown>
+}
+
+/**
+ * Resolves with the success report's reply once the bridge says the payment is done, and also when
+ * that report fails: the money has been taken, so the caller must not offer to pay again (the
+ * provider's own notice credits the account). Rejects with the failure record once the failure
+ * report has answered, or with the order request's failure.
+ */
+export async function runPayment(calls: ProviderCalls, order: PayOrder): Promise<ApiResponse | undefined> {
+  const copy: PayOrder = { ...order }
+  const info = await calls.orderInfo(copy)
+  const outcome = await requestPayment(calls.provider, info?.data)
+  if (outcome.ok) {
+    try {
+      return await calls.success(copy)
+    } catch (e) {
+      logFailure('pay-report', e)
+      return undefined
+    }
+  }
+  const failure: PayFailure = outcome.failure ?? {}
+  const report = uTools.isEmpty(failure.errMsg) ? { ...copy } : { ...copy, err: String(failure.errMsg) }
+  try {
+    await calls.fail(report)
+  } catch (e) {
+    logFailure('pay-report', e)
+  }
+  return Promise.reject(failure)
+}
