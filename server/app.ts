@@ -10,7 +10,7 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
 import { bindMadeAccounts } from './accounts'
 import { configValue, HANDLERS } from './handlers'
-import { confirmAtProvider, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
+import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAvatar } from './png'
 import { qrPng, storedUpload } from './profile'
@@ -379,6 +379,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       return ok()
     },
     payModes: (body) => setPayModes(state, body),
+    payments: (body) => makePayments(state, body),
     // Sets limits (numbers, by their names) and, with reset, forgets every count and lockout.
     limits(body) {
       for (const key of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {

@@ -195,3 +195,30 @@ describe('pay modes and test controls', () => {
     expect(calls.map((c) => c.hasToken)).toEqual([false])
   })
 })
+
+describe('made-up payments for measuring', () => {
+  it('puts exactly that many payments on one account, newest first, all paged out, others untouched', async () => {
+    const t = await signedIn()
+    const others = payRecords(t.s.state, '20000001').length
+    expect((await t.s.control('payments', { AccountId: '10000001', count: 1000 })).code).toBe(200)
+    const page = (n: number) => t.s.call('/pay/getPay', { query: { AccountId: '10000001', page: String(n), limit: '100' }, token: t.token })
+    expect((await page(1)).total).toBe(1000)
+    const all: { PayId: string; PayTime: string }[] = []
+    for (let n = 1; n <= 10; n++) all.push(...((await page(n)).data as typeof all))
+    expect(new Set(all.map((p) => p.PayId)).size).toBe(1000)
+    expect(all.map((p) => p.PayTime)).toEqual([...all.map((p) => p.PayTime)].sort().reverse())
+    await t.s.control('payments', { AccountId: '10000001', count: 0 })
+    expect((await page(1)).total).toBe(0)
+    expect(payRecords(t.s.state, '20000001')).toHaveLength(others)
+  })
+
+  it.each([[{ AccountId: '10000001' }], [{ AccountId: '10000001', count: -1 }], [{ AccountId: '10000001', count: 5001 }], [{ AccountId: '10000001', count: 1.5 }], [{ AccountId: '10000003', count: 10 }], [{ count: 10 }]])(
+    'refuses %j and changes nothing',
+    async (body) => {
+      const s = testStandin()
+      const before = payRecords(s.state).length
+      expect((await s.control('payments', body)).code).not.toBe(200)
+      expect(payRecords(s.state)).toHaveLength(before)
+    },
+  )
+})

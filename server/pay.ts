@@ -449,3 +449,27 @@ export function setPayModes(state: StandinState, body: Record<string, unknown>):
 export function payRecords(state: StandinState, accountId?: string): PayRecord[] {
   return [...payState(state).records.values()].filter((r) => accountId === undefined || r.AccountId === accountId)
 }
+
+/** Most payments a test may make for one account. */
+export const MAX_MADE_PAYMENTS = 5000
+
+/**
+ * Test control: exactly `count` payments on one account, made like the seeded ones, in place of its
+ * own; for measuring the history. The account's first bound user is the payer.
+ */
+export function makePayments(state: StandinState, body: Record<string, unknown>): Envelope {
+  const accountId = typeof body.AccountId === 'string' ? body.AccountId : ''
+  const count = body.count
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_MADE_PAYMENTS) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  const owner = state.bindings.find((b) => b.AccountId === accountId)
+  if (!owner) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const s = payState(state)
+  for (const [id, rec] of s.records) {
+    if (rec.AccountId !== accountId) continue
+    s.records.delete(id)
+    if (rec.ref) s.byRef.delete(rec.ref)
+  }
+  const user = state.users.find((u) => u.UserId === owner.UserId)?.RealName ?? ''
+  seedRows(s, prng(count), { userId: owner.UserId, user, accountId, count, start: Date.now() - 3_600_000 })
+  return ok({ count })
+}

@@ -3,13 +3,11 @@
 // the heap over 100 open-and-back cycles of the account details page. Runs alone as
 // `npm run bench:cost` (`--dist <dir>` measures an existing stand-in build, `--runs N` sets the runs
 // per median); `npm run bench` prints it with the other benchmarks.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openSession, type Session, type StepFigures, type Target } from './browser'
 import { count, formatTable, kB, MB, median, ms, type BenchRow } from './table'
-import { buildStandinApp, cliOptions, ROOT } from './build'
+import { buildStandinApp, cliOptions } from './build'
 
 const LOGIN = '/pages/login/login'
 const TABS = '/pages/tabs/tabs'
@@ -24,11 +22,6 @@ const detailsShown: Target = { page: DETAILS, selector: '[data-testid="account-c
 const waterShown: Target = { page: WATER, selector: '[data-testid="stat-total"]', text: 'm³', also: ['canvas'] }
 const payShown: Target = { page: PAY, selector: '[data-testid="pay-mode"]', count: 2, also: ['[data-testid="pay-submit"]'] }
 const historyRows = (n: number): Target => ({ page: HISTORY, selector: '[data-testid="history-row"]', count: n })
-
-/** Pages the build holds, by their source file. */
-const built = (file: string) => existsSync(join(ROOT, 'src', 'pages', file))
-const HAS_PAY = built('pay/pay.vue')
-const HAS_HISTORY = built('pay/payHistory.vue')
 
 export interface CostOptions {
   /** A stand-in build of the app (`vite build --mode standin`). */
@@ -79,26 +72,20 @@ async function screenWalk(s: Session): Promise<Record<string, StepFigures>> {
   out['account details'] = await s.step({ tap: '[data-testid="home-card-body"]' }, detailsShown)
   out['water use'] = await s.step({ tap: '[data-testid="service-water"]' }, waterShown)
   await s.step({ back: true }, detailsShown)
-  if (HAS_HISTORY) {
-    out['payment history'] = await s.step({ tap: '[data-testid="service-pay"]' }, historyRows(1))
-    await s.step({ back: true }, detailsShown)
-  }
+  out['payment history'] = await s.step({ tap: '[data-testid="service-pay"]' }, historyRows(1))
+  await s.step({ back: true }, detailsShown)
   await s.step({ back: true }, homeCards(2))
-  if (HAS_PAY) out['pay'] = await s.step({ tap: '[data-testid="home-pay"]' }, payShown)
+  out['pay'] = await s.step({ tap: '[data-testid="home-pay"]' }, payShown)
   return out
 }
 
 async function screens(browser: Browser, dist: string, runs: number): Promise<BenchRow[]> {
   const walks: Record<string, StepFigures>[] = []
   for (let i = 0; i < runs; i++) walks.push(await withSession(browser, dist, screenWalk))
-  const rows = Object.keys(walks[0]!).map((name) => {
+  return Object.keys(walks[0]!).map((name) => {
     const f = medianOf(walks.map((w) => w[name]!))
     return { section: 'screens', measure: name, figure: ms(f.ms), detail: stepDetail(f) }
   })
-  if (!HAS_PAY) rows.push({ section: 'screens', measure: 'pay', figure: '—', detail: 'not measured: no pay page in this build' })
-  if (!HAS_HISTORY)
-    rows.push({ section: 'screens', measure: 'payment history', figure: '—', detail: 'not measured: no history page in this build' })
-  return rows
 }
 
 async function homeWith(browser: Browser, dist: string, n: number, runs: number): Promise<BenchRow> {
@@ -142,38 +129,43 @@ async function historyPaged(browser: Browser, dist: string, total: number): Prom
       await s.signIn(homeCards(2))
       await s.step({ tap: '[data-testid="home-card-body"]' }, detailsShown)
       await s.step({ tap: '[data-testid="service-pay"]' }, historyRows(1))
-      const first = { heap: await s.heap(), nodes: await s.domNodes() }
-      const perPage = { times: [] as number[], rows: 0 }
       const rowsNow = () =>
         s.page.evaluate((p) => document.querySelectorAll(`[data-page="${p}"] [data-testid="history-row"]`).length, HISTORY)
-      perPage.rows = await rowsNow()
-      while (perPage.rows < total) {
-        perPage.times.push(await s.time({ scrollEnd: '.cst-paging-list' }, historyRows(perPage.rows + 1)))
-        perPage.rows = await rowsNow()
+      // the list may fetch a second page at once to fill the screen: measure from what is there
+      await s.page.waitForTimeout(500)
+      const startRows = await rowsNow()
+      const first = { heap: await s.heap(), nodes: await s.domNodes() }
+      const loads: { ms: number; rows: number }[] = []
+      let rows = startRows
+      while (rows < total) {
+        const took = await s.time({ scrollEnd: '.cst-paging-list' }, historyRows(rows + 1))
+        rows = await rowsNow()
+        loads.push({ ms: took, rows })
       }
       const last = { heap: await s.heap(), nodes: await s.domNodes() }
-      const t = perPage.times
-      const band = (from: number, to: number) => median(t.slice(from, to))
-      const pages = t.length + 1
-      const n = Math.max(1, Math.min(10, Math.floor(t.length / 3)))
+      const n = Math.max(1, Math.min(10, Math.floor(loads.length / 3)))
+      const band = (part: typeof loads) => `${ms(median(part.map((l) => l.ms)))}`
+      const head = loads.slice(0, n)
+      const tail = loads.slice(-n)
+      const span = (part: typeof loads, before: number) => `rows ${count(before)} → ${count(part.at(-1)!.rows)}`
       return [
         {
           section: 'history',
-          measure: `${count(perPage.rows)} payments in ${pages} pages: scroll end → next page`,
-          figure: `${ms(band(0, n))}`,
-          detail: `median of pages 2–${n + 1}`,
+          measure: `${count(rows)} payments, ${loads.length} pages by scrolling: first pages`,
+          figure: band(head),
+          detail: `scroll end → next page drawn, median of ${n} (${span(head, startRows)})`,
         },
         {
           section: 'history',
-          measure: '… the last pages',
-          figure: ms(band(t.length - n, t.length)),
-          detail: `median of pages ${pages - n + 1}–${pages}; slowest page ${ms(Math.max(...t))}`,
+          measure: '… last pages',
+          figure: band(tail),
+          detail: `median of ${n} (${span(tail, loads.at(-n - 1)?.rows ?? startRows)}); slowest ${ms(Math.max(...loads.map((l) => l.ms)))}`,
         },
         {
           section: 'history',
-          measure: `DOM nodes and heap, 1 page → ${pages}`,
+          measure: `heap at ${count(rows)} rows`,
           figure: MB(last.heap.usedBytes),
-          detail: `from ${MB(first.heap.usedBytes)} · DOM nodes ${count(first.nodes)} → ${count(last.nodes)} (${((last.nodes - first.nodes) / Math.max(1, perPage.rows - 10) || 0).toFixed(1)} per row)`,
+          detail: `${MB(first.heap.usedBytes)} at ${startRows} rows (${kB((last.heap.usedBytes - first.heap.usedBytes) / Math.max(1, rows - startRows))} per row) · DOM nodes ${count(first.nodes)} → ${count(last.nodes)} (${((last.nodes - first.nodes) / Math.max(1, rows - startRows)).toFixed(1)} per row)`,
         },
       ]
     },
@@ -240,12 +232,8 @@ export async function costRows(o: CostOptions): Promise<BenchRow[]> {
       log(`home tab with ${n} …`)
       rows.push(await homeWith(browser, o.dist, n, runs))
     }
-    if (HAS_HISTORY) {
-      log('history paged to 1,000 …')
-      rows.push(...(await historyPaged(browser, o.dist, 1000)))
-    } else {
-      rows.push({ section: 'history', measure: '1,000 payments paged', figure: '—', detail: 'not measured: no history page in this build' })
-    }
+    log('history paged to 1,000 …')
+    rows.push(...(await historyPaged(browser, o.dist, 1000)))
     log('heap over 100 open-and-back cycles …')
     rows.push(...(await heapCycles(browser, o.dist)))
     return rows
