@@ -77,8 +77,6 @@ export interface Session {
   step(action: Action, target: Target): Promise<StepFigures>
   /** Only the time from the action to the target, in ms: for steps repeated many times. */
   time(action: Action, target: Target): Promise<number>
-  /** Waits for the target without measuring. */
-  waitFor(target: Target, timeoutMs?: number): Promise<void>
   heap(): Promise<HeapFigures>
   /** Stops the byte count: the inspector's network records would otherwise grow the heap being measured. */
   stopNetworkRecords(): Promise<void>
@@ -270,9 +268,6 @@ export async function openSession(
     async time(action, target) {
       const { t0, t1 } = await timed(action, target)
       return t1 - t0
-    },
-    async waitFor(target, timeoutMs) {
-      await waitIn(target, timeoutMs)
     },
     async heap() {
       // several passes: what one collection frees can let the next free more
