@@ -28,7 +28,14 @@ function boundRows(state: StandinState, userId: number) {
     .filter((b) => b.UserId === userId)
     .map((b) => state.accounts.get(b.AccountId))
     .filter((a): a is WaterAccount => a !== undefined)
-    .map((a) => ({ UserId: userId, AccountId: a.AccountId, AccountName: a.AccountName, Address: a.Address, Balance: yuanOf(a.BalanceFen), DeviceId: a.DeviceId }))
+    .map((a) => ({
+      UserId: userId,
+      AccountId: a.AccountId,
+      AccountName: a.AccountName,
+      Address: a.Address,
+      Balance: yuanOf(a.BalanceFen),
+      DeviceId: a.DeviceId,
+    }))
 }
 
 function bind({ params, state, userId }: ApiRequest) {
@@ -103,7 +110,8 @@ const MADE_BASE = 80_000_000
 export function bindMadeAccounts(state: StandinState, body: Record<string, unknown>) {
   const count = body.count
   const userId = body.UserId === undefined ? 1 : body.UserId
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_MADE_ACCOUNTS) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_MADE_ACCOUNTS)
+    return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
   if (typeof userId !== 'number' || !state.users.some((u) => u.UserId === userId)) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
   const ids: string[] = []
   for (let n = 1; n <= count; n++) {

@@ -322,7 +322,8 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
     fault(body) {
       if (typeof body.path !== 'string' || !body.path.startsWith('/')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       const status = body.status
-      if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599))
+        return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       const fault: Fault = {}
       for (const k of FAULT_FIELDS) if (body[k] !== undefined) (fault as Record<string, unknown>)[k] = body[k]
       state.faults.set(apiPath(body.path), fault)
@@ -347,7 +348,9 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
     },
     defaultLogin(body) {
       state.defaultLogin =
-        typeof body.UserName === 'string' ? { UserName: body.UserName, Password: typeof body.Password === 'string' ? body.Password : '' } : null
+        typeof body.UserName === 'string'
+          ? { UserName: body.UserName, Password: typeof body.Password === 'string' ? body.Password : '' }
+          : null
       return ok(state.defaultLogin)
     },
     privacyTip(body) {

@@ -17,13 +17,18 @@ function appFiles(dir: string): string[] {
 /** The endpoint functions a file imports from the catalogue; a namespace import cannot be checked. */
 export function calledEndpoints(source: string): string[] {
   const names: string[] = []
-  for (const m of source.matchAll(/import\s+(type\s+)?(\{[^}]*\}|\*\s*as\s+\w+|\w+(?:\s*,\s*\{[^}]*\})?)\s*from\s+['"]@\/api(?:\/index)?['"]/g)) {
+  for (const m of source.matchAll(
+    /import\s+(type\s+)?(\{[^}]*\}|\*\s*as\s+\w+|\w+(?:\s*,\s*\{[^}]*\})?)\s*from\s+['"]@\/api(?:\/index)?['"]/g,
+  )) {
     if (m[1]) continue
     const clause = m[2]
     if (/\*\s+as/.test(clause)) throw new Error(`namespace import of the catalogue: ${clause}`)
     const braces = /\{([^}]*)\}/.exec(clause)
     for (const part of braces ? braces[1].split(',') : []) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]
       if (name && !part.trim().startsWith('type ')) names.push(name)
     }
   }
