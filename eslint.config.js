@@ -13,7 +13,19 @@ const EVERYWHERE = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'hybrid/html/js/**', 'hybrid/html/pages/**/*.js', 'hybrid/html/data/**', 'dist-hybrid-e2e/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'coverage/**',
+      'hybrid/html/js/**',
+      'hybrid/html/pages/**/*.js',
+      'hybrid/html/data/**',
+      'dist-hybrid-e2e/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -43,7 +55,11 @@ export default tseslint.config(
 
   // Layer rules (docs/architecture.md). Flat config keeps only the last matching block's options
   // for a rule, so each folder's block repeats the rules that hold everywhere.
-  { files: APP_CODE, ignores: [...NOT_APP_CODE, 'src/platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: EVERYWHERE }] } },
+  {
+    files: APP_CODE,
+    ignores: [...NOT_APP_CODE, 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: EVERYWHERE }] },
+  },
   {
     files: ['src/pages/**', 'src/components/**'],
     ignores: NOT_APP_CODE,
@@ -51,8 +67,17 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@/platform', importNames: ['navigateTo', 'reLaunch'], message: 'Navigate with the typed navigateTo/reLaunch of @/common/routes.' }],
-          patterns: [...EVERYWHERE, { group: ['@/store', '@/store/*'], message: 'Pages and components reach the session through useSession().' }],
+          paths: [
+            {
+              name: '@/platform',
+              importNames: ['navigateTo', 'reLaunch'],
+              message: 'Navigate with the typed navigateTo/reLaunch of @/common/routes.',
+            },
+          ],
+          patterns: [
+            ...EVERYWHERE,
+            { group: ['@/store', '@/store/*'], message: 'Pages and components reach the session through useSession().' },
+          ],
         },
       ],
     },
@@ -90,7 +115,16 @@ export default tseslint.config(
     files: ['hybrid/html/**/*.js'],
     languageOptions: {
       sourceType: 'script',
-      globals: { ...globals.browser, uTools: 'readonly', uData: 'readonly', initPara: 'readonly', TDTLayer: 'readonly', webViewBridge: 'readonly', echarts: 'readonly', L: 'readonly' },
+      globals: {
+        ...globals.browser,
+        uTools: 'readonly',
+        uData: 'readonly',
+        initPara: 'readonly',
+        TDTLayer: 'readonly',
+        webViewBridge: 'readonly',
+        echarts: 'readonly',
+        L: 'readonly',
+      },
     },
     rules: { 'no-var': 'off', '@typescript-eslint/no-unused-vars': 'off', 'no-redeclare': 'error' },
   },

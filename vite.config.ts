@@ -52,7 +52,10 @@ export default defineConfig({
   // `npm run dev` talks to a stand-in started separately (npm start, or tsx server/main.ts)
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/upload', '/agreements', '/download', '/sandbox-pay'].map((p) => [p, `http://127.0.0.1:${process.env.STANDIN_PORT || 8080}`]),
+      ['/api', '/upload', '/agreements', '/download', '/sandbox-pay'].map((p) => [
+        p,
+        `http://127.0.0.1:${process.env.STANDIN_PORT || 8080}`,
+      ]),
     ),
   },
 })

@@ -16,8 +16,7 @@ async function callsTo(app: App, path: string): Promise<Record<string, unknown>[
   return calls.filter((c) => c.path === path).map((c) => c.params)
 }
 
-const runtimeLog = (page: Page) =>
-  page.evaluate(() => (globalThis as { __runtimeLog?: { event: string }[] }).__runtimeLog ?? [])
+const runtimeLog = (page: Page) => page.evaluate(() => (globalThis as { __runtimeLog?: { event: string }[] }).__runtimeLog ?? [])
 
 /** The loading overlay has gone (it closes 300 ms after a load, then fades). */
 async function overlayGone(page: Page) {
@@ -82,7 +81,10 @@ describe('search and bind', () => {
     await search(page, '不存在的路')
     await page.waitForSelector(`${page$(SEARCH)} [data-testid="search-empty"] >> text=未搜索到相关户号`)
     await search(page, '王小明')
-    await page.locator(`${page$(SEARCH)} [data-testid="search-add"]`).first().click()
+    await page
+      .locator(`${page$(SEARCH)} [data-testid="search-add"]`)
+      .first()
+      .click()
     await page.click('[data-testid="add-ok"]')
     await toastText(page, '记录已存在')
     expect(await page.isVisible('[data-testid="add-ok"]')).toBe(true)

@@ -19,7 +19,11 @@ function build(mode: string): string {
   built.set(mode, dir)
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'))
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, env, encoding: 'utf8' })
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  })
   if (r.status !== 0) throw new Error(`vite build --mode ${mode} failed: ${r.stderr}`)
   return dir
 }

@@ -115,7 +115,9 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   })
   let context: BrowserContext
   try {
-    context = await (await sharedBrowser()).newContext({
+    context = await (
+      await sharedBrowser()
+    ).newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -167,12 +169,17 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     consoleLines,
     serverLines,
     leaks() {
-      return leaksIn([...consoleLines, ...serverLines, ...pageErrors.map((e) => `pageerror: ${e.message}`)], [...tokens, ...standin.state.tokens.keys()])
+      return leaksIn(
+        [...consoleLines, ...serverLines, ...pageErrors.map((e) => `pageerror: ${e.message}`)],
+        [...tokens, ...standin.state.tokens.keys()],
+      )
     },
     async cspViolations() {
       const frames = page.frames()
       const lists = await Promise.all(
-        frames.map((f) => f.evaluate(() => ((globalThis as Record<string, unknown>).__cspViolations as string[] | undefined) ?? []).catch(() => [])),
+        frames.map((f) =>
+          f.evaluate(() => ((globalThis as Record<string, unknown>).__cspViolations as string[] | undefined) ?? []).catch(() => []),
+        ),
       )
       return lists.flat()
     },

@@ -89,7 +89,11 @@ describe('web folder scripts', () => {
     await page.addScriptTag({ url: `${WEB}/js/uTools.js` })
     expect(
       await page.evaluate(() => {
-        const u = (window as unknown as { uTools: { Date: { format(t: unknown, f: string): string }; DateFormatString: { dm: string } } & Record<string, unknown> }).uTools
+        const u = (
+          window as unknown as {
+            uTools: { Date: { format(t: unknown, f: string): string }; DateFormatString: { dm: string } } & Record<string, unknown>
+          }
+        ).uTools
         return [u.DateFormatString.dm, u.Date.format('2024-05-06 08:30', u.DateFormatString.dm), 'default' in u]
       }),
     ).toEqual(['MM-dd HH:mm', '05-06 08:30', false])
@@ -103,7 +107,12 @@ describe('web folder scripts', () => {
     const { page } = app
     const scripts = () => page.evaluate(() => [...document.scripts].map((s) => s.getAttribute('src')))
     await page.goto(`${app.url}${WEB}/pages/chart/rainChart.html`)
-    expect(await scripts()).toEqual(['../../js/vendor/echarts/echarts.min.js', '../../js/uTools.js', '../../js/webViewBridge.js', 'rainChart.js'])
+    expect(await scripts()).toEqual([
+      '../../js/vendor/echarts/echarts.min.js',
+      '../../js/uTools.js',
+      '../../js/webViewBridge.js',
+      'rainChart.js',
+    ])
     expect(await page.title()).toBe('chart')
     await page.goto(`${app.url}${WEB}/pages/chart/weatherChart.html`)
     expect(await scripts()).toEqual(['../../js/vendor/echarts/echarts.min.js', '../../js/uTools.js', 'weatherChart.js'])
@@ -122,10 +131,31 @@ describe('web folder scripts', () => {
         '<span class="field-m3s">1.2</span><span class="a field-tmpr">18</span><div class="field-null"></div><span class="ColorStatus2">x</span><span class="BgColorStatus8">y</span>'
       const after = (el: Element) => getComputedStyle(el, '::after')
       const [m3s, tmpr, none, c2, bg8] = [...document.body.children]
-      return [after(m3s).content, after(m3s).color, after(m3s).fontSize, after(m3s).marginLeft, after(m3s).marginRight, after(tmpr).content,
-        after(none).content, getComputedStyle(none).textAlign, getComputedStyle(c2).color, getComputedStyle(bg8).backgroundColor]
+      return [
+        after(m3s).content,
+        after(m3s).color,
+        after(m3s).fontSize,
+        after(m3s).marginLeft,
+        after(m3s).marginRight,
+        after(tmpr).content,
+        after(none).content,
+        getComputedStyle(none).textAlign,
+        getComputedStyle(c2).color,
+        getComputedStyle(bg8).backgroundColor,
+      ]
     })
-    expect(seen).toEqual(['"m³/s"', 'rgb(105, 158, 185)', '13px', '4px', '2px', '"℃"', '"--"', 'center', 'rgb(255, 8, 0)', 'rgb(136, 136, 136)'])
+    expect(seen).toEqual([
+      '"m³/s"',
+      'rgb(105, 158, 185)',
+      '13px',
+      '4px',
+      '2px',
+      '"℃"',
+      '"--"',
+      'center',
+      'rgb(255, 8, 0)',
+      'rgb(136, 136, 136)',
+    ])
   })
 })
 
@@ -134,7 +164,9 @@ describe('chart pages', () => {
     const app = await start()
     const { page } = app
     await page.goto(`${app.url}${WEB}/__host.html`)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([{ action: 'post:ready', para: { ready: true } }])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages))
+      .toEqual([{ action: 'post:ready', para: { ready: true } }])
     const frame = page.frame({ url: /rainChart\.html$/ })!
     // watch, inside the page, the order of what is posted and what is drawn
     await frame.evaluate(() => {
@@ -150,7 +182,9 @@ describe('chart pages', () => {
         return chart
       }
     })
-    await frame.evaluate(() => (window as unknown as { load(p: unknown): void }).load({ xAxis: { data: [] }, series: [{ data: [] }, { data: [] }] }))
+    await frame.evaluate(() =>
+      (window as unknown as { load(p: unknown): void }).load({ xAxis: { data: [] }, series: [{ data: [] }, { data: [] }] }),
+    )
     await frame.evaluate(() =>
       (window as unknown as { load(p: unknown): void }).load({
         xAxis: { data: ['2024-05-06 08:30', '2024-05-06 09:30', '2024-05-06 10:30'] },
@@ -159,16 +193,20 @@ describe('chart pages', () => {
       }),
     )
     expect(await frame.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(['post:load', 'draw', 'post:load', 'draw'])
-    await expect.poll(() => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([
-      { action: 'post:ready', para: { ready: true } },
-      { action: 'post:load', para: 'ok' },
-      { action: 'post:load', para: 'ok' },
-    ])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages))
+      .toEqual([
+        { action: 'post:ready', para: { ready: true } },
+        { action: 'post:load', para: 'ok' },
+        { action: 'post:load', para: 'ok' },
+      ])
 
     // the tooltip heads the point with the host's text and gives each value its unit
     const tip = await frame.evaluate(async () => {
       const w = window as unknown as { echarts: { getInstanceByDom(el: Element): { dispatchAction(a: unknown): void } } }
-      w.echarts.getInstanceByDom(document.getElementById('chart-container')!).dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 0 })
+      w.echarts
+        .getInstanceByDom(document.getElementById('chart-container')!)
+        .dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 0 })
       await new Promise((r) => setTimeout(r, 300))
       return (document.querySelector('#chart-container > div:last-child') as HTMLElement).innerText
     })
@@ -191,9 +229,20 @@ describe('chart pages', () => {
     await page.goto(`${app.url}${WEB}/pages/chart/weatherChart.html`)
     const at = new Date(2024, 4, 6, 8, 30).getTime()
     const tip = await page.evaluate(async (ms) => {
-      const w = window as unknown as { load(p: unknown): void; echarts: { getInstanceByDom(el: Element): { dispatchAction(a: unknown): void } } }
-      w.load({ data: [{ TM: '2024-05-07 10:00', Qiwen: 21, Shidu: 60 }, { TM: ms, Qiwen: 18.5, Shidu: 72 }, { TM: '2024-05-06 20:00', Qiwen: 16, Shidu: 80 }] })
-      w.echarts.getInstanceByDom(document.getElementById('chart-container')!).dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 1 })
+      const w = window as unknown as {
+        load(p: unknown): void
+        echarts: { getInstanceByDom(el: Element): { dispatchAction(a: unknown): void } }
+      }
+      w.load({
+        data: [
+          { TM: '2024-05-07 10:00', Qiwen: 21, Shidu: 60 },
+          { TM: ms, Qiwen: 18.5, Shidu: 72 },
+          { TM: '2024-05-06 20:00', Qiwen: 16, Shidu: 80 },
+        ],
+      })
+      w.echarts
+        .getInstanceByDom(document.getElementById('chart-container')!)
+        .dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 1 })
       await new Promise((r) => setTimeout(r, 300))
       return (document.querySelector('#chart-container > div:last-child') as HTMLElement).innerText
     }, at)
@@ -213,7 +262,8 @@ describe('web context and cache', () => {
     const page = await blank(app)
     const sent: { url: string; token: string | undefined }[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/api/') || !r.url().startsWith(app.url)) sent.push({ url: r.url().replace(app.url, ''), token: r.headers()['tokenid'] })
+      if (r.url().includes('/api/') || !r.url().startsWith(app.url))
+        sent.push({ url: r.url().replace(app.url, ''), token: r.headers()['tokenid'] })
     })
     await page.addScriptTag({ url: `${WEB}/js/initPara.js` })
     const outcome = await page.evaluate(async () => {
@@ -221,7 +271,11 @@ describe('web context and cache', () => {
       const init = (window as unknown as { initPara(p: unknown): { http: Http } }).initPara
       const ctx = init({ sysCode: 'QYSW', baseUrlAPI: '/api', token: 'web-token' })
       const anon = init({ sysCode: 'QYSW', baseUrlAPI: '/api' })
-      const settle = (p: Promise<unknown>) => p.then(() => 'ok', (e: { message?: string; code?: unknown }) => e?.message ?? e?.code)
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          () => 'ok',
+          (e: { message?: string; code?: unknown }) => e?.message ?? e?.code,
+        )
       return [
         await settle(ctx.http.post('/user/login', { username: 'demo' })),
         await settle(ctx.http.post('/user/loginAsPhone', { phone: '13800138000' })),
@@ -244,7 +298,14 @@ describe('web context and cache', () => {
     await app.open()
     await startSignedIn(app)
     const { page } = app
-    const appEntries = () => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('QYSW_')).map((k) => [k, localStorage.getItem(k)])))
+    const appEntries = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          Object.keys(localStorage)
+            .filter((k) => k.startsWith('QYSW_'))
+            .map((k) => [k, localStorage.getItem(k)]),
+        ),
+      )
     const before = await appEntries()
     expect(before.QYSW_TOKEN).toBeTruthy()
     await page.goto(`${app.url}${WEB}/__blank.html`)
@@ -303,7 +364,10 @@ describe('map tiles', () => {
     const L = ZOOM + offset
     const x = Math.floor(((108.9 + 180) / 360) * 2 ** L)
     const lat = (34.3 * Math.PI) / 180
-    const y = crs === 'w' ? Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * 2 ** L) : Math.floor(((90 - 34.3) / 180) * 2 ** (L - 1))
+    const y =
+      crs === 'w'
+        ? Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * 2 ** L)
+        : Math.floor(((90 - 34.3) / 180) * 2 ** (L - 1))
     expect(tiles.some((u) => u.searchParams.get('X') === String(x) && u.searchParams.get('Y') === String(y))).toBe(true)
     expect(app.pageErrors.map((e) => e.message)).toEqual([])
   })

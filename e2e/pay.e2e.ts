@@ -34,7 +34,10 @@ async function openPay(app: App, card = 0): Promise<void> {
   await waitForTop(page, PAY)
   await page.waitForSelector(`${page$(PAY)} [data-testid="pay-mode"]`)
   // the card shows its number once its account has arrived
-  await page.waitForFunction((sel) => /\d{8}/.test(document.querySelector(sel)?.textContent ?? ''), `${page$(PAY)} [data-testid="account-card"]`)
+  await page.waitForFunction(
+    (sel) => /\d{8}/.test(document.querySelector(sel)?.textContent ?? ''),
+    `${page$(PAY)} [data-testid="account-card"]`,
+  )
   await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
 }
 
@@ -143,7 +146,9 @@ describe('paying through the cashier', () => {
   })
 
   it('a failing success report after the cashier paid still says paid, and credits once', async () => {
-    const app = await signedInAtHome({ beforeLoad: (a) => a.control('fault', { path: '/aliPay/paySuccess', code: 500, msg: '服务器内部错误' }) })
+    const app = await signedInAtHome({
+      beforeLoad: (a) => a.control('fault', { path: '/aliPay/paySuccess', code: 500, msg: '服务器内部错误' }),
+    })
     const { page } = app
     await openPay(app, 1)
     await chooseAndSubmit(page, { mode: '1', preset: 500 })
@@ -185,7 +190,10 @@ describe('paying through the cashier', () => {
   it('offers no button when the server offers no method, and fails a manual-payment default', async () => {
     const app = await signedInAtHome({
       beforeLoad: (a) =>
-        a.control('payModes', { data: [{ type: '9', title: '人工交费', icon: 'account-fill', color: '#909399' }], obj: { PayMode: '9', PayAmount: 100 } }),
+        a.control('payModes', {
+          data: [{ type: '9', title: '人工交费', icon: 'account-fill', color: '#909399' }],
+          obj: { PayMode: '9', PayAmount: 100 },
+        }),
     })
     const { page } = app
     await openPay(app)
@@ -316,7 +324,7 @@ describe('payment history and order details', () => {
     expect(ids).toEqual(inOrder.slice(0, ids.length))
   })
 
-  it('an order shows its details and, unfolded, the provider\'s trade number', async () => {
+  it("an order shows its details and, unfolded, the provider's trade number", async () => {
     const app = await signedInAtHome()
     const { page } = app
     await openPay(app)
@@ -342,7 +350,7 @@ describe('payment history and order details', () => {
     await app.screenshot('pay-info')
   })
 
-  it('the second resident sees nothing of the first one\'s payments', async () => {
+  it("the second resident sees nothing of the first one's payments", async () => {
     const app = await startApp({ initScript: exposeRouter })
     const { page } = app
     await page.waitForSelector(`${page$('/pages/login/login')}`)

@@ -110,7 +110,10 @@ describe('failed loads are not empty results', () => {
   })
 
   it('a failed account load shows no "暂无绑定户号" and no count', async () => {
-    const app = await startApp({ initScript: recordMessages, beforeLoad: (a) => a.control('fault', { path: '/userWaterAccount/getUserWaterAccount', drop: true }) })
+    const app = await startApp({
+      initScript: recordMessages,
+      beforeLoad: (a) => a.control('fault', { path: '/userWaterAccount/getUserWaterAccount', drop: true }),
+    })
     await startSignedIn(app)
     const { page } = app
     await toastText(page, '网络连接失败，请检查网络')
@@ -177,7 +180,7 @@ describe('server text and server faults', () => {
     await page.waitForSelector('.login_dialog', { state: 'hidden' })
   })
 
-  it('speaks Chinese for an HTTP error without an envelope and for a dropped connection, never the library\'s English', async () => {
+  it("speaks Chinese for an HTTP error without an envelope and for a dropped connection, never the library's English", async () => {
     const app = await startApp({
       initScript: recordMessages,
       beforeLoad: async (a) => {

@@ -12,7 +12,7 @@ it('loads the built app on a phone-sized screen without errors', async () => {
   expect(app.pageErrors.map((e) => e.message)).toEqual([])
 })
 
-it('runs under the server\'s content security policy: sign-in, captcha, agreement frame, tab screen', async () => {
+it("runs under the server's content security policy: sign-in, captcha, agreement frame, tab screen", async () => {
   const app = await startApp({ load: false })
   const { page } = app
   const res = await page.goto(`${app.url}/`)

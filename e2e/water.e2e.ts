@@ -9,7 +9,14 @@ import { meterHistory, monthDayReply, yearMonthReply, yearRecordReply } from '..
 
 const WATER = '/pages/water/water'
 const YEARLY = '/pages/pay/payChart'
-const ROW = { UserId: '1', AccountId: '10000001', AccountName: '王小明', Address: '青漪市清源区望湖路66号3幢201室', Balance: '128.5', DeviceId: 'D10000001' }
+const ROW = {
+  UserId: '1',
+  AccountId: '10000001',
+  AccountName: '王小明',
+  Address: '青漪市清源区望湖路66号3幢201室',
+  Balance: '128.5',
+  DeviceId: 'D10000001',
+}
 const PRICE_FEN = 280
 
 const now = () => new Date()
@@ -68,7 +75,8 @@ async function waterCalls(app: App) {
 const settle = (page: Page) => page.waitForTimeout(1200)
 
 /** What the day cells show as use, in order of the day. */
-const dayUses = (page: Page) => page.$$eval(W('[data-testid="calendar-day"] .calendar_day-use'), (els) => els.map((e) => e.textContent ?? ''))
+const dayUses = (page: Page) =>
+  page.$$eval(W('[data-testid="calendar-day"] .calendar_day-use'), (els) => els.map((e) => e.textContent ?? ''))
 
 describe('water use by day', () => {
   it('shows the current month by day: totals, a calendar from Monday with today marked, no step forward', async () => {
@@ -143,7 +151,12 @@ describe('water use by day', () => {
     await page.click(W('[data-testid="month-picker"]'))
     const picker = page.locator(W('[data-testid="year-month-picker"]'))
     await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').nth(yearIndex).click()
-    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').nth(outage.month - 1).click()
+    await picker
+      .locator('.van-picker-column')
+      .nth(1)
+      .locator('.van-picker-column__item')
+      .nth(outage.month - 1)
+      .click()
     await page.waitForTimeout(400)
     await picker.locator('.van-picker__confirm').click()
     const expected = monthFigures(outage.year, outage.month)

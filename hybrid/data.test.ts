@@ -35,7 +35,13 @@ describe('province data files', () => {
     expect(province.features).toHaveLength(1)
     const [f] = province.features
     expect(Object.keys(f.properties)).toEqual(['adcode', 'name', 'center', 'centroid', 'childrenNum', 'level', 'acroutes', 'parent'])
-    expect(f.properties).toMatchObject({ adcode: 610000, childrenNum: 10, level: 'province', acroutes: [100000], parent: { adcode: 100000 } })
+    expect(f.properties).toMatchObject({
+      adcode: 610000,
+      childrenNum: 10,
+      level: 'province',
+      acroutes: [100000],
+      parent: { adcode: 100000 },
+    })
     expect(f.geometry.type).toBe('MultiPolygon')
     expect(f.geometry.coordinates.map((p: Pos[][]) => p.map((r) => r.length))).toEqual([[1244], [5], [5]])
   })
@@ -43,14 +49,26 @@ describe('province data files', () => {
   it('the divisions: 10 cities in code order, properties in their own order, main ring first', () => {
     const codes = divisions.features.map((f: { properties: { adcode: number } }) => f.properties.adcode)
     expect(codes).toEqual(Array.from({ length: 10 }, (_, i) => 610100 + 100 * i))
-    divisions.features.forEach((f: { properties: Record<string, unknown>; geometry: { type: string; coordinates: Pos[][][] } }, i: number) => {
-      expect(Object.keys(f.properties)).toEqual(['adcode', 'name', 'center', 'centroid', 'childrenNum', 'level', 'parent', 'subFeatureIndex', 'acroutes'])
-      expect(f.properties).toMatchObject({ level: 'city', parent: { adcode: 610000 }, subFeatureIndex: i, acroutes: [100000, 610000] })
-      expect(f.properties.childrenNum).toBeGreaterThan(0)
-      expect(f.geometry.type).toBe('MultiPolygon')
-      const sizes = f.geometry.coordinates.map((p) => p[0].length)
-      expect(sizes[0]).toBe(Math.max(...sizes))
-    })
+    divisions.features.forEach(
+      (f: { properties: Record<string, unknown>; geometry: { type: string; coordinates: Pos[][][] } }, i: number) => {
+        expect(Object.keys(f.properties)).toEqual([
+          'adcode',
+          'name',
+          'center',
+          'centroid',
+          'childrenNum',
+          'level',
+          'parent',
+          'subFeatureIndex',
+          'acroutes',
+        ])
+        expect(f.properties).toMatchObject({ level: 'city', parent: { adcode: 610000 }, subFeatureIndex: i, acroutes: [100000, 610000] })
+        expect(f.properties.childrenNum).toBeGreaterThan(0)
+        expect(f.geometry.type).toBe('MultiPolygon')
+        const sizes = f.geometry.coordinates.map((p) => p[0].length)
+        expect(sizes[0]).toBe(Math.max(...sizes))
+      },
+    )
     expect(divisions.features[0].properties.name).toBe('西安市')
     expect(divisions.features[0].geometry.coordinates.map((p: Pos[][]) => p[0].length)[1]).toBe(5)
     expect(divisions.features.reduce((t: number, f: { properties: { childrenNum: number } }) => t + f.properties.childrenNum, 0)).toBe(107)
@@ -58,7 +76,8 @@ describe('province data files', () => {
 
   it('every ring is a closed outer ring of positions with at most 6 decimals', () => {
     for (const fc of [province, divisions]) {
-      for (const poly of fc.features.flatMap((f: { geometry: { coordinates: Pos[][][] } }) => f.geometry.coordinates)) expect(poly).toHaveLength(1)
+      for (const poly of fc.features.flatMap((f: { geometry: { coordinates: Pos[][][] } }) => f.geometry.coordinates))
+        expect(poly).toHaveLength(1)
     }
     for (const ring of [...rings(province), ...rings(divisions)]) {
       expect(ring[0]).toEqual(ring[ring.length - 1])

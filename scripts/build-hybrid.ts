@@ -50,7 +50,9 @@ export async function buildHybrid(out: string = FOLDER, mode = 'production'): Pr
     }
   }
   const scripts = HYBRID_SCRIPTS.map((s) => `${s.out} ${(statSync(join(out, s.out)).size / 1024).toFixed(1)} kB`)
-  console.log(`web folder written to ${relative(ROOT, out) || '.'}: ${scripts.join(', ')}; ${readdirSync(join(out, 'data')).length} data files`)
+  console.log(
+    `web folder written to ${relative(ROOT, out) || '.'}: ${scripts.join(', ')}; ${readdirSync(join(out, 'data')).length} data files`,
+  )
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -50,7 +50,10 @@ export function ensureChromium() {
     throw new Error(`CHROME_PATH is set to ${process.env.CHROME_PATH}, but there is no such file.`)
   }
   if (!canInstall()) {
-    const missing = [!chromium && 'Chromium (Debian/Ubuntu package "chromium", or set CHROME_PATH)', !font && 'the CJK font "fonts-wqy-microhei"'].filter(Boolean)
+    const missing = [
+      !chromium && 'Chromium (Debian/Ubuntu package "chromium", or set CHROME_PATH)',
+      !font && 'the CJK font "fonts-wqy-microhei"',
+    ].filter(Boolean)
     throw new Error(`The browser tests need ${missing.join(' and ')}. Install it, e.g.: sudo apt-get install -y ${PACKAGES.join(' ')}`)
   }
   run('apt-get', ['update'])

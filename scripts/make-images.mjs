@@ -35,7 +35,10 @@ function wave({ w, h, y, amp, len, phase = 0 }) {
 
 function logo() {
   const drop = 'M96 30 C80 54 54 82 54 112 A42 42 0 0 0 138 112 C138 82 112 54 96 30 Z'
-  return svg(192, 192, `
+  return svg(
+    192,
+    192,
+    `
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#4d93e6"/><stop offset="1" stop-color="${THEME_DEEP}"/>
@@ -53,30 +56,34 @@ function logo() {
     <path d="${wave({ w: 192, h: 192, y: 112, amp: 7, len: 44, phase: 10 })}" fill="url(#water)"/>
     <path d="${wave({ w: 192, h: 192, y: 124, amp: 5, len: 36, phase: 0 })}" fill="#1f4f9a" opacity="0.35"/>
   </g>
-  <path d="M72 128 A26 26 0 0 0 90 146" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" opacity="0.9"/>`)
+  <path d="M72 128 A26 26 0 0 0 90 146" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" opacity="0.9"/>`,
+  )
 }
 
 // ---------- tab bar (48-unit grid, drawn at 96 px) ----------
 
 const TAB = (body) => svg(96, 96, body, '0 0 48 48')
-const line = (colour, w = 3.2) =>
-  `fill="none" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
+const line = (colour, w = 3.2) => `fill="none" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 
 const housePath = 'M7.5 21 L24 7.5 L40.5 21 V37.5 A3.5 3.5 0 0 1 37 41 H11 A3.5 3.5 0 0 1 7.5 37.5 Z'
 
-const tabHome = () => TAB(`
+const tabHome = () =>
+  TAB(`
   <path d="${housePath}" ${line(GREY)}/>
   <path d="M19.5 41 V30.5 A1.5 1.5 0 0 1 21 29 H27 A1.5 1.5 0 0 1 28.5 30.5 V41" ${line(GREY)}/>`)
 
-const tabHomeH = () => TAB(`
+const tabHomeH = () =>
+  TAB(`
   <path d="${housePath}" fill="${THEME_DEEP}" stroke="${THEME_DEEP}" stroke-width="3.2" stroke-linejoin="round"/>
   <rect x="19.5" y="28" width="9" height="13" rx="2" fill="#ffffff"/>`)
 
-const tabMine = () => TAB(`
+const tabMine = () =>
+  TAB(`
   <circle cx="24" cy="16.5" r="8.5" ${line(GREY)}/>
   <path d="M8 41 C8 32.5 15.2 27.5 24 27.5 C32.8 27.5 40 32.5 40 41" ${line(GREY)}/>`)
 
-const tabMineH = () => TAB(`
+const tabMineH = () =>
+  TAB(`
   <circle cx="24" cy="15.5" r="9.5" fill="${THEME_DEEP}"/>
   <path d="M6.5 39.5 C6.5 31.5 14.3 27.5 24 27.5 C33.7 27.5 41.5 31.5 41.5 39.5 A2.5 2.5 0 0 1 39 42 H9 A2.5 2.5 0 0 1 6.5 39.5 Z" fill="${THEME_DEEP}"/>`)
 
@@ -85,7 +92,10 @@ const tabMineH = () => TAB(`
 function firstBg() {
   const w = 750
   const h = 1624
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0.3" y2="1">
       <stop offset="0" stop-color="#4a91e4"/>
@@ -103,7 +113,8 @@ function firstBg() {
   <path d="${wave({ w, h, y: 1230, amp: 34, len: 620, phase: 120 })}" fill="#5b9cf0" opacity="0.3"/>
   <path d="${wave({ w, h, y: 1310, amp: 28, len: 520, phase: 40 })}" fill="#4a8ae6" opacity="0.4"/>
   <path d="${wave({ w, h, y: 1400, amp: 22, len: 440, phase: 260 })}" fill="#2f6fd6" opacity="0.7"/>
-  <path d="${wave({ w, h, y: 1480, amp: 18, len: 380, phase: 90 })}" fill="#2259c0" opacity="0.9"/>`)
+  <path d="${wave({ w, h, y: 1480, amp: 18, len: 380, phase: 90 })}" fill="#2259c0" opacity="0.9"/>`,
+  )
 }
 
 // ---------- mine tab ----------
@@ -111,7 +122,10 @@ function firstBg() {
 function userBg() {
   const w = 750
   const h = 440
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#bcd6f7"/>
@@ -125,14 +139,15 @@ function userBg() {
   <circle cx="60" cy="30" r="90" fill="#ffffff" opacity="0.18"/>
   <path d="${wave({ w, h, y: 330, amp: 20, len: 560, phase: 60 })}" fill="#ffffff" opacity="0.35"/>
   <path d="${wave({ w, h, y: 368, amp: 16, len: 460, phase: 210 })}" fill="#ffffff" opacity="0.4"/>
-  <path d="${wave({ w, h, y: 405, amp: 12, len: 400, phase: 20 })}" fill="#efefef"/>`)
+  <path d="${wave({ w, h, y: 405, amp: 12, len: 400, phase: 20 })}" fill="#efefef"/>`,
+  )
 }
 
 // A QR-looking glyph: three finder squares and a fixed scatter of modules (seeded, so stable).
 function qrGlyph(x, y, cell, colour) {
   const n = 21
   let seed = 20240611
-  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
   const finder = (fx, fy) =>
     `<rect x="${x + fx * cell}" y="${y + fy * cell}" width="${7 * cell}" height="${7 * cell}" rx="${cell * 1.4}" fill="${colour}"/>` +
     `<rect x="${x + (fx + 1) * cell}" y="${y + (fy + 1) * cell}" width="${5 * cell}" height="${5 * cell}" rx="${cell * 0.9}" fill="#ffffff"/>` +
@@ -153,7 +168,10 @@ function qrGlyph(x, y, cell, colour) {
 function qrBanner() {
   const w = 690
   const h = 200
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
   <defs>
     <linearGradient id="band" x1="0" y1="0" x2="1" y2="0.4">
       <stop offset="0" stop-color="#4b91e6"/>
@@ -172,7 +190,8 @@ function qrBanner() {
   <circle cx="70" cy="142" r="22" fill="#ffffff" opacity="0.22"/>
   <path d="M66 131 L77 142 L66 153" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>
   <rect x="506" y="26" width="148" height="148" rx="22" fill="#ffffff"/>
-  ${qrGlyph(517.5, 37.5, 6, THEME_DEEP)}`)
+  ${qrGlyph(517.5, 37.5, 6, THEME_DEEP)}`,
+  )
 }
 
 // ---------- menu icons (48-unit grid, drawn at 96 px, coloured duotone lines) ----------
@@ -185,7 +204,12 @@ function gearPath(cx, cy, teeth, rOut, rIn) {
   const step = (Math.PI * 2) / teeth
   for (let k = 0; k < teeth; k++) {
     const a = k * step - Math.PI / 2
-    for (const [da, r] of [[-0.36, rIn], [-0.2, rOut], [0.2, rOut], [0.36, rIn]]) {
+    for (const [da, r] of [
+      [-0.36, rIn],
+      [-0.2, rOut],
+      [0.2, rOut],
+      [0.36, rIn],
+    ]) {
       const t = a + da * step * 1.25
       pts.push(`${(cx + r * Math.cos(t)).toFixed(2)} ${(cy + r * Math.sin(t)).toFixed(2)}`)
     }
@@ -199,9 +223,13 @@ const menuSetting = () => {
 }
 
 const menuUpdate = () =>
-  MENU('#2D72EA', '<circle cx="24" cy="24" r="17"/>', `
+  MENU(
+    '#2D72EA',
+    '<circle cx="24" cy="24" r="17"/>',
+    `
     <path d="M38.5 20 A15 15 0 0 0 11.5 15.5"/><path d="M38.5 11 V20 H29.5"/>
-    <path d="M9.5 28 A15 15 0 0 0 36.5 32.5"/><path d="M9.5 37 V28 H18.5"/>`)
+    <path d="M9.5 28 A15 15 0 0 0 36.5 32.5"/><path d="M9.5 37 V28 H18.5"/>`,
+  )
 
 const shield = 'M24 6 L39 11.5 V23 C39 32.5 32.5 39.5 24 42.5 C15.5 39.5 9 32.5 9 23 V11.5 Z'
 const menuPrivacy = () => MENU('#1fa463', `<path d="${shield}"/>`, `<path d="${shield}"/><path d="M17.5 24 L22 28.5 L31 19.5"/>`)
@@ -211,12 +239,20 @@ const menuService = () =>
   MENU('#f37b1d', `<path d="${doc}"/>`, `<path d="${doc}"/><path d="M29 6 V15 H38"/><path d="M17.5 24 H31.5"/><path d="M17.5 31.5 H27"/>`)
 
 const menuAbout = () =>
-  MENU('#7c5cdb', '<circle cx="24" cy="24" r="17"/>', `
-    <circle cx="24" cy="24" r="17"/><path d="M24 22.5 V33"/><circle cx="24" cy="15.5" r="0.6" stroke-width="4.4"/>`)
+  MENU(
+    '#7c5cdb',
+    '<circle cx="24" cy="24" r="17"/>',
+    `
+    <circle cx="24" cy="24" r="17"/><path d="M24 22.5 V33"/><circle cx="24" cy="15.5" r="0.6" stroke-width="4.4"/>`,
+  )
 
 const menuLogout = () =>
-  MENU('#e54d42', '<circle cx="24" cy="25.5" r="16"/>', `
-    <path d="M15.5 13.5 A16 16 0 1 0 32.5 13.5"/><path d="M24 7 V23"/>`)
+  MENU(
+    '#e54d42',
+    '<circle cx="24" cy="25.5" r="16"/>',
+    `
+    <path d="M15.5 13.5 A16 16 0 1 0 32.5 13.5"/><path d="M24 7 V23"/>`,
+  )
 
 // ---------- account card icons (24-unit grid, white lines) ----------
 
@@ -224,13 +260,22 @@ const cardIcon = (colour, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${colour}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
 
 const houseIcon = (colour) =>
-  cardIcon(colour, '<path d="M3.5 10.5 L12 3.8 L20.5 10.5 V19 A1.5 1.5 0 0 1 19 20.5 H5 A1.5 1.5 0 0 1 3.5 19 Z"/><path d="M9.5 20.5 V15 A1 1 0 0 1 10.5 14 H13.5 A1 1 0 0 1 14.5 15 V20.5"/>')
+  cardIcon(
+    colour,
+    '<path d="M3.5 10.5 L12 3.8 L20.5 10.5 V19 A1.5 1.5 0 0 1 19 20.5 H5 A1.5 1.5 0 0 1 3.5 19 Z"/><path d="M9.5 20.5 V15 A1 1 0 0 1 10.5 14 H13.5 A1 1 0 0 1 14.5 15 V20.5"/>',
+  )
 
 const yuanIcon = (colour) =>
-  cardIcon(colour, '<circle cx="12" cy="12" r="9.2"/><path d="M8.6 7.4 L12 11.6 L15.4 7.4"/><path d="M12 11.6 V17.2"/><path d="M8.8 12.6 H15.2"/><path d="M8.8 15.2 H15.2"/>')
+  cardIcon(
+    colour,
+    '<circle cx="12" cy="12" r="9.2"/><path d="M8.6 7.4 L12 11.6 L15.4 7.4"/><path d="M12 11.6 V17.2"/><path d="M8.8 12.6 H15.2"/><path d="M8.8 15.2 H15.2"/>',
+  )
 
 function houseEmpty() {
-  return svg(240, 200, `
+  return svg(
+    240,
+    200,
+    `
   <ellipse cx="120" cy="176" rx="92" ry="10" fill="#eceef1"/>
   <circle cx="120" cy="94" r="74" fill="#f4f5f7"/>
   <circle cx="48" cy="52" r="4" fill="#e3e6ea"/>
@@ -246,7 +291,8 @@ function houseEmpty() {
   <rect x="88" y="110" width="14" height="14" rx="3" fill="#f4f5f7"/>
   <rect x="138" y="110" width="14" height="14" rx="3" fill="#f4f5f7"/>
   <circle cx="170" cy="150" r="17" fill="#ffffff" stroke="#dfe2e7" stroke-width="3"/>
-  <path d="M170 142 V158 M162 150 H178" stroke="#c3c8d0" stroke-width="3.2" stroke-linecap="round"/>`)
+  <path d="M170 142 V158 M162 150 H178" stroke="#c3c8d0" stroke-width="3.2" stroke-linecap="round"/>`,
+  )
 }
 
 // ---------- output ----------

@@ -2,7 +2,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-export const SEAM_NAMES = ['__fakeNetworkType', '__exposeRuntimeEvents', '__runtimeEmit', '__exposeRuntimeRouter', '__runtimeNavigate', '__runtimeLog', '__TEST_SEAMS__']
+export const SEAM_NAMES = [
+  '__fakeNetworkType',
+  '__exposeRuntimeEvents',
+  '__runtimeEmit',
+  '__exposeRuntimeRouter',
+  '__runtimeNavigate',
+  '__runtimeLog',
+  '__TEST_SEAMS__',
+]
 
 function* files(dir) {
   for (const e of readdirSync(dir, { withFileTypes: true })) {

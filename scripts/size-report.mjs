@@ -39,7 +39,8 @@ for (const r of rows) console.log(`${r.name.padEnd(width)} ${kb(r.raw)} ${kb(r.g
 const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), { raw: 0, gzip: 0 })
 console.log(`${'total'.padEnd(width)} ${kb(total.raw)} ${kb(total.gzip)}  (${rows.length} chunks)`)
 const entry = rows.filter((r) => r.entry)
-if (entry.length) console.log(`${'entry'.padEnd(width)} ${kb(entry.reduce((t, r) => t + r.raw, 0))} ${kb(entry.reduce((t, r) => t + r.gzip, 0))}`)
+if (entry.length)
+  console.log(`${'entry'.padEnd(width)} ${kb(entry.reduce((t, r) => t + r.raw, 0))} ${kb(entry.reduce((t, r) => t + r.gzip, 0))}`)
 
 // The first screen a resident meets: the entry chunk with the sign-in page and everything both
 // import statically (lazy imports load later and do not count).
@@ -60,7 +61,9 @@ if (existsSync(manifestFile)) {
   const files = new Set([...seen].map((k) => basename(manifest[k].file)).filter((f) => f.endsWith('.js')))
   const gzip = rows.filter((r) => files.has(r.name)).reduce((t, r) => t + r.gzip, 0)
   const within = gzip / 1024 <= BUDGET_KB
-  console.log(`${'entry + sign-in page'.padEnd(width)} ${' '.repeat(12)} ${kb(gzip)}  (budget ${BUDGET_KB} kB: ${within ? 'within' : 'OVER'})`)
+  console.log(
+    `${'entry + sign-in page'.padEnd(width)} ${' '.repeat(12)} ${kb(gzip)}  (budget ${BUDGET_KB} kB: ${within ? 'within' : 'OVER'})`,
+  )
   if (!within) process.exitCode = 1
 }
 

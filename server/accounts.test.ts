@@ -33,7 +33,7 @@ describe('ownership', () => {
     ['the list of another user', '/userWaterAccount/getUserWaterAccount', { query: { UserId: '2' } }],
     ['a bind for another user', '/userWaterAccount/add', { body: { UserId: 2, AccountId: '10000003' } }],
     ['an unbind for another user', '/userWaterAccount/delete', { body: { UserId: 2, AccountId: '20000001' } }],
-    ['an unbind of another user\'s binding', '/userWaterAccount/delete', { body: { UserId: 1, AccountId: '20000001' } }],
+    ["an unbind of another user's binding", '/userWaterAccount/delete', { body: { UserId: 1, AccountId: '20000001' } }],
   ])('refuses %s with 403 and a message', async (_name, path, o) => {
     const s = testStandin()
     const token = await s.loginAsDemo()
@@ -78,7 +78,37 @@ describe('account search', () => {
     expect(ids(await search({ keyword }))).toEqual(want)
   })
 
-  it.each<Record<string, string>>([{ page: '0' }, { page: 'x' }, { limit: '0' }, { limit: '51' }, { limit: '2.5' }])('refuses %j with 1001', async (q) => {
-    expect(await search({ keyword: '桂花巷', ...q })).toMatchObject({ code: 1001 })
+  it.each<Record<string, string>>([{ page: '0' }, { page: 'x' }, { limit: '0' }, { limit: '51' }, { limit: '2.5' }])(
+    'refuses %j with 1001',
+    async (q) => {
+      expect(await search({ keyword: '桂花巷', ...q })).toMatchObject({ code: 1001 })
+    },
+  )
+})
+
+describe('made-up accounts for measuring', () => {
+  it('binds that many accounts to the user in place of its own, leaving other users alone', async () => {
+    const s = testStandin()
+    const token = await s.loginAsDemo()
+    const list = async () => (await s.call('/userWaterAccount/getUserWaterAccount', { query: { UserId: '1' }, token })).data as Row[]
+    expect((await s.control('madeAccounts', { count: 100 })).code).toBe(200)
+    const rows = await list()
+    expect(rows).toHaveLength(100)
+    expect(new Set(rows.map((r) => r.AccountId)).size).toBe(100)
+    expect(rows[0]).toMatchObject({ AccountId: '80000001', Balance: 12.37 })
+    await s.control('madeAccounts', { count: 1 })
+    expect((await list()).map((r) => r.AccountId)).toEqual(['80000001'])
+    await s.control('madeAccounts', { count: 0 })
+    expect(await list()).toEqual([])
+    expect(s.state.bindings.filter((b) => b.UserId === 2).map((b) => b.AccountId)).toEqual(['20000001', '20000002'])
   })
+
+  it.each([[{}], [{ count: -1 }], [{ count: 1001 }], [{ count: 2.5 }], [{ count: '10' }], [{ count: 1, UserId: 99 }]])(
+    'refuses %j',
+    async (body) => {
+      const s = testStandin()
+      expect((await s.control('madeAccounts', body)).code).toBe(1001)
+      expect(s.state.bindings).toHaveLength(4)
+    },
+  )
 })

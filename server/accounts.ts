@@ -28,7 +28,14 @@ function boundRows(state: StandinState, userId: number) {
     .filter((b) => b.UserId === userId)
     .map((b) => state.accounts.get(b.AccountId))
     .filter((a): a is WaterAccount => a !== undefined)
-    .map((a) => ({ UserId: userId, AccountId: a.AccountId, AccountName: a.AccountName, Address: a.Address, Balance: yuanOf(a.BalanceFen), DeviceId: a.DeviceId }))
+    .map((a) => ({
+      UserId: userId,
+      AccountId: a.AccountId,
+      AccountName: a.AccountName,
+      Address: a.Address,
+      Balance: yuanOf(a.BalanceFen),
+      DeviceId: a.DeviceId,
+    }))
 }
 
 function bind({ params, state, userId }: ApiRequest) {
@@ -91,3 +98,37 @@ export const ACCOUNT_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
   ['/userWaterAccount/add', bind],
   ['/userWaterAccount/delete', unbind],
 ]
+
+/** Most accounts a test may have made for one user. */
+export const MAX_MADE_ACCOUNTS = 1000
+const MADE_BASE = 80_000_000
+
+/**
+ * Test control: `count` made-up accounts (numbers from 80000001), bound to the user in place of its
+ * bindings; for measuring screens with many accounts.
+ */
+export function bindMadeAccounts(state: StandinState, body: Record<string, unknown>) {
+  const count = body.count
+  const userId = body.UserId === undefined ? 1 : body.UserId
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_MADE_ACCOUNTS)
+    return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  if (typeof userId !== 'number' || !state.users.some((u) => u.UserId === userId)) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  const ids: string[] = []
+  for (let n = 1; n <= count; n++) {
+    const AccountId = String(MADE_BASE + n)
+    state.accounts.set(AccountId, {
+      AccountId,
+      AccountName: `用户${n}`,
+      RealName: `用户${n}`,
+      CellPhone: `137${String(n).padStart(8, '0')}`,
+      Address: `青漪市清源区望湖路${n}号`,
+      WaterTypeText: '居民生活用水',
+      WaterPrice: 2.8,
+      BalanceFen: (n * 1237) % 50000,
+      DeviceId: `D${AccountId}`,
+    })
+    ids.push(AccountId)
+  }
+  state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
+  return ok({ count })
+}

@@ -20,7 +20,13 @@ describe('sign-in by account', () => {
     const { token, userInfo } = r.data as { token: string; userInfo: Record<string, unknown> }
     expect(token).toMatch(/^[0-9a-f]{48}$/)
     expect(userInfo).toEqual({
-      UserId: 1, UserName: 'demo', RealName: '王小明', CellPhone: '13800138000', EMail: 'demo@example.com', Remark: '', Photo: '',
+      UserId: 1,
+      UserName: 'demo',
+      RealName: '王小明',
+      CellPhone: '13800138000',
+      EMail: 'demo@example.com',
+      Remark: '',
+      Photo: '',
     })
     const me = await s.call('/user/getUserInfo', { query: { UserId: '1' }, token })
     expect(me).toMatchObject({ code: 200, data: userInfo })
@@ -89,7 +95,9 @@ describe('sign-in by phone', () => {
     expect(r.code).toBe(200)
     expect((r.data as { userInfo: { UserId: number } }).userInfo.UserId).toBe(1)
     // Spent once used.
-    expect((await s.call('/user/loginAsPhone', { body: { site: 'APP', loginId, phone: '13800138000', captcha: '123456' } })).code).toBe(2001)
+    expect((await s.call('/user/loginAsPhone', { body: { site: 'APP', loginId, phone: '13800138000', captcha: '123456' } })).code).toBe(
+      2001,
+    )
   })
 
   it.each([
@@ -139,7 +147,7 @@ describe('access', () => {
     expect((await s.call('/user/getUserInfo', { token })).code).toBe(401)
   })
 
-  it('refuses a UserId that is not the token\'s user, in a query or a body', async () => {
+  it("refuses a UserId that is not the token's user, in a query or a body", async () => {
     const s = testStandin()
     const token = await s.loginAsDemo()
     expect(await s.call('/user/getUserInfo', { query: { UserId: '2' }, token })).toMatchObject({ code: 403, msg: '无权访问' })
@@ -184,7 +192,10 @@ describe('public texts', () => {
     const s = testStandin()
     expect((await s.call('/public/getPrivacPolicy')).data).toBe(`${ORIGIN}/agreements/privacy.html`)
     expect((await s.call('/public/getServiceAgreement')).data).toBe(`${ORIGIN}/agreements/service.html`)
-    for (const [page, title] of [['privacy', '隐私政策'], ['service', '服务协议']]) {
+    for (const [page, title] of [
+      ['privacy', '隐私政策'],
+      ['service', '服务协议'],
+    ]) {
       const html = await (await s.request(`/agreements/${page}.html`)).text()
       expect(html).toContain(`<title>${title}</title>`)
       expect(html).toContain('青漪水务')
@@ -215,13 +226,24 @@ describe('settings', () => {
     ])
     await s.control('config', { AppVersion: '1.0.2', AppVersionForced: '1.0.2' })
     const all = await s.call('/config/getConfig', {
-      query: { ConfigKeys: 'AppName,AppTitle,AppVersion,AppVersionForced,AppContent,AppUrl,AppQR,AppOwner,AppOwnerPhone,AppTechnicalSupport,AppTechnicalSupportPhone' },
+      query: {
+        ConfigKeys:
+          'AppName,AppTitle,AppVersion,AppVersionForced,AppContent,AppUrl,AppQR,AppOwner,AppOwnerPhone,AppTechnicalSupport,AppTechnicalSupportPhone',
+      },
       token,
     })
     const rows = Object.fromEntries((all.data as { ConfigKey: string; ConfigValue: string }[]).map((c) => [c.ConfigKey, c.ConfigValue]))
     expect(Object.keys(rows)).toHaveLength(11)
-    expect(rows).toMatchObject({ AppVersion: '1.0.2', AppVersionForced: '1.0.2', AppUrl: `${ORIGIN}/download/qingyi-1.0.2.apk`, AppOwner: '青漪水务有限公司' })
-    expect((await s.call('/config/getConfigInfo', { query: { ConfigKey: 'AlipayEnv' }, token })).data).toEqual({ ConfigKey: 'AlipayEnv', ConfigValue: '1' })
+    expect(rows).toMatchObject({
+      AppVersion: '1.0.2',
+      AppVersionForced: '1.0.2',
+      AppUrl: `${ORIGIN}/download/qingyi-1.0.2.apk`,
+      AppOwner: '青漪水务有限公司',
+    })
+    expect((await s.call('/config/getConfigInfo', { query: { ConfigKey: 'AlipayEnv' }, token })).data).toEqual({
+      ConfigKey: 'AlipayEnv',
+      ConfigValue: '1',
+    })
     expect((await s.call('/config/getConfigInfo', { query: { ConfigKey: 'Nope' }, token })).data).toBeNull()
   })
 })
@@ -230,10 +252,18 @@ describe('water accounts', () => {
   it('lists the bound accounts in binding order, binds and unbinds', async () => {
     const s = testStandin()
     const token = await s.loginAsDemo()
-    const list = async () => ((await s.call('/userWaterAccount/getUserWaterAccount', { query: { UserId: '1' }, token })).data as { AccountId: string }[])
+    const list = async () =>
+      (await s.call('/userWaterAccount/getUserWaterAccount', { query: { UserId: '1' }, token })).data as { AccountId: string }[]
     const first = await list()
     expect(first.map((r) => r.AccountId)).toEqual(['10000001', '10000002'])
-    expect(first[0]).toEqual({ UserId: 1, AccountId: '10000001', AccountName: '王小明', Address: expect.any(String), Balance: 128.5, DeviceId: 'D10000001' })
+    expect(first[0]).toEqual({
+      UserId: 1,
+      AccountId: '10000001',
+      AccountName: '王小明',
+      Address: expect.any(String),
+      Balance: 128.5,
+      DeviceId: 'D10000001',
+    })
     const add = (AccountId: string) => s.call('/userWaterAccount/add', { body: { UserId: 1, AccountId }, token })
     expect(await add('99999999')).toMatchObject({ code: 2003, msg: '记录不存在' })
     expect(await add('10000001')).toMatchObject({ code: 2004, msg: '记录已存在' })
@@ -249,13 +279,19 @@ describe('water accounts', () => {
     const s = testStandin()
     const token = await s.loginAsDemo()
     const r = await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId: '10000003' }, token })
-    expect(r.data).toMatchObject({ AccountId: '10000003', AccountName: '赵建国', Balance: 56.8, WaterTypeText: expect.any(String), WaterPrice: expect.any(Number) })
+    expect(r.data).toMatchObject({
+      AccountId: '10000003',
+      AccountName: '赵建国',
+      Balance: 56.8,
+      WaterTypeText: expect.any(String),
+      WaterPrice: expect.any(Number),
+    })
     expect((await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId: '12345678' }, token })).data).toBeNull()
   })
 })
 
 describe('control faults', () => {
-  it('replaces one path\'s answer with a code, a text or an empty object, once or until cleared', async () => {
+  it("replaces one path's answer with a code, a text or an empty object, once or until cleared", async () => {
     const s = testStandin()
     await s.control('fault', { path: '/public/getAppName', code: 500, msg: '服务器忙' })
     await s.control('fault', { path: '/api/public/getAdminInfo', text: 'oops', once: true })
@@ -270,7 +306,12 @@ describe('control faults', () => {
     expect([empty.status, empty.headers.get('content-length'), (await empty.arrayBuffer()).byteLength]).toEqual([200, '0', 0])
     expect((await s.call('/public/getPrivacPolicy')).code).toBe(200)
     // each fault counts the requests it answered
-    expect((await s.control('faultHits')).data).toEqual({ '/public/getAppName': 2, '/public/getAdminInfo': 1, '/public/getSysName': 1, '/public/getPrivacPolicy': 1 })
+    expect((await s.control('faultHits')).data).toEqual({
+      '/public/getAppName': 2,
+      '/public/getAdminInfo': 1,
+      '/public/getSysName': 1,
+      '/public/getPrivacPolicy': 1,
+    })
     await s.control('clear', { path: '/public/getAppName' })
     expect((await s.call('/public/getAppName')).code).toBe(200)
     expect((await s.call('/public/getSysName')).code).toBeUndefined()

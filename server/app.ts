@@ -8,8 +8,9 @@ import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
+import { bindMadeAccounts } from './accounts'
 import { configValue, HANDLERS } from './handlers'
-import { confirmAtProvider, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
+import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAvatar } from './png'
 import { qrPng, storedUpload } from './profile'
@@ -333,7 +334,8 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
     fault(body) {
       if (typeof body.path !== 'string' || !body.path.startsWith('/')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       const status = body.status
-      if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+      if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599))
+        return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       const fault: Fault = {}
       for (const k of FAULT_FIELDS) if (body[k] !== undefined) (fault as Record<string, unknown>)[k] = body[k]
       state.faults.set(apiPath(body.path), fault)
@@ -361,7 +363,9 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
     },
     defaultLogin(body) {
       state.defaultLogin =
-        typeof body.UserName === 'string' ? { UserName: body.UserName, Password: typeof body.Password === 'string' ? body.Password : '' } : null
+        typeof body.UserName === 'string'
+          ? { UserName: body.UserName, Password: typeof body.Password === 'string' ? body.Password : '' }
+          : null
       return ok(state.defaultLogin)
     },
     privacyTip(body) {
@@ -388,6 +392,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
       return patchTexts(user, body, USER_TEXTS)
     },
+    madeAccounts: (body) => bindMadeAccounts(state, body),
     package(body) {
       for (const k of ['slow', 'noLength', 'tampered', 'stale'] as const) if (typeof body[k] === 'boolean') state.packageMode[k] = body[k]
       return ok({ ...state.packageMode })
@@ -403,6 +408,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       return ok()
     },
     payModes: (body) => setPayModes(state, body),
+    payments: (body) => makePayments(state, body),
     // Sets limits (numbers, by their names) and, with reset, forgets every count and lockout.
     limits(body) {
       for (const key of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {

@@ -39,7 +39,13 @@ export const Msg = Object.freeze({
 })
 
 export function ok(data: unknown = null, extra: Partial<Pick<Envelope, 'total' | 'obj' | 'msg'>> = {}): Envelope {
-  return { code: Code.OK, msg: extra.msg ?? Msg.OK, data, ...(extra.total !== undefined ? { total: extra.total } : {}), ...(extra.obj !== undefined ? { obj: extra.obj } : {}) }
+  return {
+    code: Code.OK,
+    msg: extra.msg ?? Msg.OK,
+    data,
+    ...(extra.total !== undefined ? { total: extra.total } : {}),
+    ...(extra.obj !== undefined ? { obj: extra.obj } : {}),
+  }
 }
 
 export function fail(code: number, msg: string): Envelope {

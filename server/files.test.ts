@@ -71,7 +71,13 @@ describe('upgrade package', () => {
     const s = testStandin()
     const status = async (p: string) => (await s.request(p)).status
     expect(await status('/download/qingyi-1.0.1.apk')).toBe(200)
-    for (const p of ['/download/qingyi-1.0.2.apk', '/download/qingyi-1.0.2.apk.manifest', '/download/qingyi-1.0.1.apk.sig', '/download/other.apk', '/download/qingyi-..%2F.apk']) {
+    for (const p of [
+      '/download/qingyi-1.0.2.apk',
+      '/download/qingyi-1.0.2.apk.manifest',
+      '/download/qingyi-1.0.1.apk.sig',
+      '/download/other.apk',
+      '/download/qingyi-..%2F.apk',
+    ]) {
       const res = await s.request(p)
       expect(res.status, p).toBe(404)
       expect(res.headers.get('content-type') ?? '', p).not.toContain('json')

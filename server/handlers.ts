@@ -34,7 +34,15 @@ function text(params: Record<string, unknown>, name: string): string | undefined
 }
 
 export function publicUser(u: StoredUser): UserRecord {
-  return { UserId: u.UserId, UserName: u.UserName, RealName: u.RealName, CellPhone: u.CellPhone, EMail: u.EMail, Remark: u.Remark, Photo: u.Photo }
+  return {
+    UserId: u.UserId,
+    UserName: u.UserName,
+    RealName: u.RealName,
+    CellPhone: u.CellPhone,
+    EMail: u.EMail,
+    Remark: u.Remark,
+    Photo: u.Photo,
+  }
 }
 
 function newToken(state: StandinState, userId: number): string {
@@ -160,7 +168,10 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   [
     '/config/getConfig',
     ({ params, state, origin }) => {
-      const keys = (text(params, 'ConfigKeys') ?? '').split(',').map((k) => k.trim()).filter(Boolean)
+      const keys = (text(params, 'ConfigKeys') ?? '')
+        .split(',')
+        .map((k) => k.trim())
+        .filter(Boolean)
       const rows = []
       for (const key of keys) {
         const value = configValue(state, key, origin)

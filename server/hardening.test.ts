@@ -31,7 +31,13 @@ afterAll(async () => {
 async function signIn(s: Standin, username: string, password: string, client?: string) {
   const issued = await s.call('/public/captcha', { client })
   if (issued.code !== 200) return issued
-  const body = { site: 'APP', loginId: (issued.data as { loginId: string }).loginId, username, password: await s.encrypt(password), captcha: CAPTCHA }
+  const body = {
+    site: 'APP',
+    loginId: (issued.data as { loginId: string }).loginId,
+    username,
+    password: await s.encrypt(password),
+    captcha: CAPTCHA,
+  }
   return s.call('/user/login', { body, client })
 }
 
@@ -124,7 +130,11 @@ describe('request bodies', () => {
     const s = testStandin()
     const headers: Record<string, string> = { 'Content-Type': type }
     if (type === '') headers['Content-Type'] = ''
-    const res = await s.app.request('http://127.0.0.1/api/public/ihuyi-sms-captcha', { method: 'POST', body: raw, headers: type ? headers : {} })
+    const res = await s.app.request('http://127.0.0.1/api/public/ihuyi-sms-captcha', {
+      method: 'POST',
+      body: raw,
+      headers: type ? headers : {},
+    })
     expect(res.status).toBe(status)
     const reply = await res.json()
     if (status === 415) {
@@ -164,7 +174,10 @@ describe('pending captchas and SMS tickets', () => {
     const ticket = (await sendSms(s, '13800138000')).data as string
     const password = await s.encrypt('demo1234')
     vi.advanceTimersByTime(DEFAULT_LIMITS.captchaTtlMs + 1)
-    expect(await s.call('/user/login', { body: { site: 'APP', loginId, username: 'demo', password, captcha: CAPTCHA } })).toMatchObject({ code: 2001, msg: '验证码错误' })
+    expect(await s.call('/user/login', { body: { site: 'APP', loginId, username: 'demo', password, captcha: CAPTCHA } })).toMatchObject({
+      code: 2001,
+      msg: '验证码错误',
+    })
     expect(await smsSignIn(s, '13800138000', '123456', ticket)).toMatchObject({ code: 2001 })
   })
 
@@ -329,7 +342,14 @@ describe('static files', () => {
 describe('settings from the environment', () => {
   it('reads hours, counts and minutes, keeps defaults for unset ones, and stops on nonsense', async () => {
     const { limitsFromEnv } = await import('./limits')
-    expect(limitsFromEnv({ STANDIN_TOKEN_HOURS: '1.5', STANDIN_SMS_PER_NUMBER: '50', STANDIN_LOCKOUT_MINUTES: '', STANDIN_SIGNIN_FAILURES: undefined })).toEqual({
+    expect(
+      limitsFromEnv({
+        STANDIN_TOKEN_HOURS: '1.5',
+        STANDIN_SMS_PER_NUMBER: '50',
+        STANDIN_LOCKOUT_MINUTES: '',
+        STANDIN_SIGNIN_FAILURES: undefined,
+      }),
+    ).toEqual({
       tokenTtlMs: 5_400_000,
       smsPerNumber: 50,
     })

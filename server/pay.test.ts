@@ -5,7 +5,14 @@ import { PROVIDER_CONFIRM_PATH, payRecords } from './pay'
 
 let seq = 0
 const newPayId = () => `2026122810000${String(++seq).padStart(7, '0')}`
-const order = (o: Record<string, unknown> = {}) => ({ PayId: newPayId(), AccountId: '10000001', PayAmount: '100', PayMode: '0', PayUserId: '1', ...o })
+const order = (o: Record<string, unknown> = {}) => ({
+  PayId: newPayId(),
+  AccountId: '10000001',
+  PayAmount: '100',
+  PayMode: '0',
+  PayUserId: '1',
+  ...o,
+})
 const asQuery = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, String(v)]))
 
 async function signedIn() {
@@ -105,17 +112,31 @@ describe('orders and the simulated provider', () => {
 
 describe('ownership', () => {
   it.each([
-    ['an order for a foreign account', (t: Awaited<ReturnType<typeof signedIn>>) => t.place('wxPay', { AccountId: '20000001' }).then((x) => x.r)],
-    ['an order for an unbound account', (t: Awaited<ReturnType<typeof signedIn>>) => t.place('wxPay', { AccountId: '10000003' }).then((x) => x.r)],
+    [
+      'an order for a foreign account',
+      (t: Awaited<ReturnType<typeof signedIn>>) => t.place('wxPay', { AccountId: '20000001' }).then((x) => x.r),
+    ],
+    [
+      'an order for an unbound account',
+      (t: Awaited<ReturnType<typeof signedIn>>) => t.place('wxPay', { AccountId: '10000003' }).then((x) => x.r),
+    ],
     ['an order paid by another user', (t: Awaited<ReturnType<typeof signedIn>>) => t.place('aliPay', { PayUserId: '2' }).then((x) => x.r)],
-    ['the history of a foreign account', (t: Awaited<ReturnType<typeof signedIn>>) => t.s.call('/pay/getPay', { query: { AccountId: '20000001', UserId: '1' }, token: t.token })],
-    ['the history of another user', (t: Awaited<ReturnType<typeof signedIn>>) => t.s.call('/pay/getPay', { query: { AccountId: '10000001', UserId: '2' }, token: t.token })],
+    [
+      'the history of a foreign account',
+      (t: Awaited<ReturnType<typeof signedIn>>) =>
+        t.s.call('/pay/getPay', { query: { AccountId: '20000001', UserId: '1' }, token: t.token }),
+    ],
+    [
+      'the history of another user',
+      (t: Awaited<ReturnType<typeof signedIn>>) =>
+        t.s.call('/pay/getPay', { query: { AccountId: '10000001', UserId: '2' }, token: t.token }),
+    ],
   ])('refuses %s with 403', async (_n, run) => {
     const t = await signedIn()
     expect(await run(t)).toMatchObject({ code: 403, msg: expect.stringMatching(/\S/), data: null })
   })
 
-  it('gives none of one user\'s payments to another, and answers an unknown id as a foreign one', async () => {
+  it("gives none of one user's payments to another, and answers an unknown id as a foreign one", async () => {
     const t = await signedIn()
     const { ord, r } = await t.place('wxPay')
     await t.confirm(t.wxRef(r.data))
@@ -137,7 +158,8 @@ describe('ownership', () => {
 describe('history and trade details', () => {
   it('pages a few hundred rows newest first, mixing modes and statuses, with the total', async () => {
     const t = await signedIn()
-    const page = (n: number, limit = 20) => t.s.call('/pay/getPay', { query: { AccountId: '10000001', UserId: '1', page: String(n), limit: String(limit) }, token: t.token })
+    const page = (n: number, limit = 20) =>
+      t.s.call('/pay/getPay', { query: { AccountId: '10000001', UserId: '1', page: String(n), limit: String(limit) }, token: t.token })
     const first = await page(1)
     expect(first.total).toBeGreaterThanOrEqual(200)
     const all: { PayId: string; PayTime: string; PayMode: string; PayStatus: string; PayAmount: number }[] = []
@@ -154,9 +176,13 @@ describe('history and trade details', () => {
     expect(empty).toMatchObject({ code: 200, data: [], total: 0 })
   })
 
-  it('gives the provider\'s trade number of a paid seeded row', async () => {
+  it("gives the provider's trade number of a paid seeded row", async () => {
     const t = await signedIn()
-    const rows = (await t.s.call('/pay/getPay', { query: { AccountId: '10000001', page: '1', limit: '100' }, token: t.token })).data as { PayId: string; PayMode: string; PayStatus: string }[]
+    const rows = (await t.s.call('/pay/getPay', { query: { AccountId: '10000001', page: '1', limit: '100' }, token: t.token })).data as {
+      PayId: string
+      PayMode: string
+      PayStatus: string
+    }[]
     const wx = rows.find((r) => r.PayMode === '0' && r.PayStatus === '2')!
     const ali = rows.find((r) => r.PayMode === '1' && r.PayStatus === '2')!
     expect((await t.s.call('/wxPay/getPayInfo', { query: { PayId: wx.PayId }, token: t.token })).data).toMatchObject({
@@ -183,7 +209,7 @@ describe('pay modes and test controls', () => {
     expect((await t.s.call('/pay/getPayMode', { token: t.token })).obj).toEqual({ PayMode: '0', PayAmount: 100 })
   })
 
-  it('lets a test fail the provider, and records the cashier\'s call without a token', async () => {
+  it("lets a test fail the provider, and records the cashier's call without a token", async () => {
     const t = await signedIn()
     const { r } = await t.place('wxPay')
     await t.s.control('fault', { path: PROVIDER_CONFIRM_PATH, code: 500, msg: '支付通道繁忙', once: true })
@@ -193,5 +219,36 @@ describe('pay modes and test controls', () => {
     expect(await t.confirm(t.wxRef(r.data))).toMatchObject({ code: 200 })
     const calls = t.s.state.calls.filter((c) => c.path === PROVIDER_CONFIRM_PATH)
     expect(calls.map((c) => c.hasToken)).toEqual([false])
+  })
+})
+
+describe('made-up payments for measuring', () => {
+  it('puts exactly that many payments on one account, newest first, all paged out, others untouched', async () => {
+    const t = await signedIn()
+    const others = payRecords(t.s.state, '20000001').length
+    expect((await t.s.control('payments', { AccountId: '10000001', count: 1000 })).code).toBe(200)
+    const page = (n: number) => t.s.call('/pay/getPay', { query: { AccountId: '10000001', page: String(n), limit: '100' }, token: t.token })
+    expect((await page(1)).total).toBe(1000)
+    const all: { PayId: string; PayTime: string }[] = []
+    for (let n = 1; n <= 10; n++) all.push(...((await page(n)).data as typeof all))
+    expect(new Set(all.map((p) => p.PayId)).size).toBe(1000)
+    expect(all.map((p) => p.PayTime)).toEqual([...all.map((p) => p.PayTime)].sort().reverse())
+    await t.s.control('payments', { AccountId: '10000001', count: 0 })
+    expect((await page(1)).total).toBe(0)
+    expect(payRecords(t.s.state, '20000001')).toHaveLength(others)
+  })
+
+  it.each([
+    [{ AccountId: '10000001' }],
+    [{ AccountId: '10000001', count: -1 }],
+    [{ AccountId: '10000001', count: 5001 }],
+    [{ AccountId: '10000001', count: 1.5 }],
+    [{ AccountId: '10000003', count: 10 }],
+    [{ count: 10 }],
+  ])('refuses %j and changes nothing', async (body) => {
+    const s = testStandin()
+    const before = payRecords(s.state).length
+    expect((await s.control('payments', body)).code).not.toBe(200)
+    expect(payRecords(s.state)).toHaveLength(before)
   })
 })

@@ -143,7 +143,8 @@ function seedRows(s: PayState, rand: () => number, o: { userId: number; user: st
     const r = rand()
     const mode: PayMode = r < 0.45 ? '0' : r < 0.85 ? '1' : '9'
     const q = rand()
-    const status = mode === '9' ? (q < 0.85 ? '4' : q < 0.93 ? '5' : '6') : q < 0.8 ? '2' : q < 0.88 ? '3' : q < 0.93 ? '0' : q < 0.97 ? '8' : '9'
+    const status =
+      mode === '9' ? (q < 0.85 ? '4' : q < 0.93 ? '5' : '6') : q < 0.8 ? '2' : q < 0.88 ? '3' : q < 0.93 ? '0' : q < 0.97 ? '8' : '9'
     const amountFen = SEED_AMOUNTS[Math.floor(rand() * SEED_AMOUNTS.length)]!
     const paid = status === '2' || status === '4' || status === '9'
     const PayId = `${stampOf(t)}${digits(rand, 6)}`
@@ -409,15 +410,21 @@ function tradeDetails(mode: '0' | '1'): Handler {
 }
 
 export const PAY_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  ['/pay/getPayMode', ({ state }) => {
-    const s = payState(state)
-    return ok(s.modes, { obj: s.defaults })
-  }],
+  [
+    '/pay/getPayMode',
+    ({ state }) => {
+      const s = payState(state)
+      return ok(s.modes, { obj: s.defaults })
+    },
+  ],
   ['/pay/getPay', getPay],
-  ['/pay/getPayInfo', (req) => {
-    const rec = ownOrder(req)
-    return isEnvelope(rec) ? rec : ok(payView(rec))
-  }],
+  [
+    '/pay/getPayInfo',
+    (req) => {
+      const rec = ownOrder(req)
+      return isEnvelope(rec) ? rec : ok(payView(rec))
+    },
+  ],
   ['/wxPay/getOrderInfo', orderInfo('0')],
   ['/wxPay/paySuccess', reportSuccess('0')],
   ['/wxPay/payFail', reportFailure('0')],
@@ -448,4 +455,29 @@ export function setPayModes(state: StandinState, body: Record<string, unknown>):
 /** Payments of one account as kept, for tests that check the money side. */
 export function payRecords(state: StandinState, accountId?: string): PayRecord[] {
   return [...payState(state).records.values()].filter((r) => accountId === undefined || r.AccountId === accountId)
+}
+
+/** Most payments a test may make for one account. */
+export const MAX_MADE_PAYMENTS = 5000
+
+/**
+ * Test control: exactly `count` payments on one account, made like the seeded ones, in place of its
+ * own; for measuring the history. The account's first bound user is the payer.
+ */
+export function makePayments(state: StandinState, body: Record<string, unknown>): Envelope {
+  const accountId = typeof body.AccountId === 'string' ? body.AccountId : ''
+  const count = body.count
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_MADE_PAYMENTS)
+    return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+  const owner = state.bindings.find((b) => b.AccountId === accountId)
+  if (!owner) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
+  const s = payState(state)
+  for (const [id, rec] of s.records) {
+    if (rec.AccountId !== accountId) continue
+    s.records.delete(id)
+    if (rec.ref) s.byRef.delete(rec.ref)
+  }
+  const user = state.users.find((u) => u.UserId === owner.UserId)?.RealName ?? ''
+  seedRows(s, prng(count), { userId: owner.UserId, user, accountId, count, start: Date.now() - 3_600_000 })
+  return ok({ count })
 }

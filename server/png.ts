@@ -69,7 +69,10 @@ type Shape = (x: number, y: number) => Rgba
 // 4×4 supersampling keeps the edges smooth.
 function antialiased(size: number, shape: Shape): Buffer {
   return encodePng(size, size, (px, py) => {
-    let r = 0, g = 0, b = 0, a = 0
+    let r = 0,
+      g = 0,
+      b = 0,
+      a = 0
     for (let sy = 0; sy < 4; sy++) {
       for (let sx = 0; sx < 4; sx++) {
         const [cr, cg, cb, ca] = shape(px + (sx + 0.5) / 4, py + (sy + 0.5) / 4)

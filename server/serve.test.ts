@@ -38,7 +38,10 @@ describe('over HTTP', () => {
 
   it('drops the connection on a drop fault', async () => {
     const s = await start()
-    await fetch(`${s.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: '/public/getAppName', drop: true, once: true }) })
+    await fetch(`${s.url}/__control/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/public/getAppName', drop: true, once: true }),
+    })
     await expect(fetch(`${s.url}/api/public/getAppName`)).rejects.toThrow()
     expect((await fetch(`${s.url}/api/public/getAppName`)).status).toBe(200)
   })

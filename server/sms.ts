@@ -38,7 +38,14 @@ export function issueSmsTicket(req: ApiRequest, phone: string, code: string = SM
  * Spends the ticket when `code` is its code for `phone`. Wrong tries count on the ticket and on the
  * number (apart for each `purpose`); once the number is locked, every try is refused.
  */
-export function checkSmsTicket(req: ApiRequest, id: string, phone: string, code: string, purpose = 'signin', wrongMsg: string = SMS_SIGNIN_FAILED): true | Envelope {
+export function checkSmsTicket(
+  req: ApiRequest,
+  id: string,
+  phone: string,
+  code: string,
+  purpose = 'signin',
+  wrongMsg: string = SMS_SIGNIN_FAILED,
+): true | Envelope {
   const { sms, signIns } = req.state
   const key = `${purpose}:${phone}`
   if (signIns.locked(key)) return tooMany()

@@ -109,7 +109,8 @@ export const MAX_PENDING = 500
 export const MAX_CALLS = 500
 
 export function createState(options: StandinOptions = {}): StandinState {
-  if (options.captcha && !drawable(options.captcha)) throw new Error(`the captcha answer "${options.captcha}" must be letters A-Z and digits`)
+  if (options.captcha && !drawable(options.captcha))
+    throw new Error(`the captcha answer "${options.captcha}" must be letters A-Z and digits`)
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const current = () => limits
   const config = new Map<string, string | null>(seedConfig())

@@ -50,7 +50,20 @@ describe('water use of a bound meter', () => {
   it('mixes numbers and number texts, and has days without use', async () => {
     const { get } = await signedIn()
     const rows: Row[] = []
-    for (const ym of ['2025-01', '2025-02', '2025-03', '2025-04', '2025-05', '2025-06', '2025-07', '2025-08', '2025-09', '2025-10', '2025-11', '2025-12']) {
+    for (const ym of [
+      '2025-01',
+      '2025-02',
+      '2025-03',
+      '2025-04',
+      '2025-05',
+      '2025-06',
+      '2025-07',
+      '2025-08',
+      '2025-09',
+      '2025-10',
+      '2025-11',
+      '2025-12',
+    ]) {
       rows.push(...((await get('/water/chartMonthDay', { YearMonth: ym, DeviceId: 'D10000001' })).data as Row[]))
     }
     expect(rows.some((row) => typeof row.WR === 'string' && /^\d+\.\d\d$/.test(row.WR))).toBe(true)
@@ -63,7 +76,7 @@ describe('water use of a bound meter', () => {
 
   it('gives a year by month whose rows are the months by day, and a yearly record that agrees', async () => {
     const { get } = await signedIn()
-    const year = (await get('/water/chartYearMonth', { Year: '2025', DeviceId: 'D10000002' }))
+    const year = await get('/water/chartYearMonth', { Year: '2025', DeviceId: 'D10000002' })
     const months = year.data as Row[]
     expect(months.map((m) => m.TM)).toEqual(Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`))
     const june = (await get('/water/chartMonthDay', { YearMonth: '2025-06', DeviceId: 'D10000002' })).obj as Record<string, unknown>
@@ -90,14 +103,22 @@ describe('water use of a bound meter', () => {
     expect(record.D_4).toBeNull()
     expect(record.D_4_A).toBe('')
 
-    for (const [YearMonth, empty] of [['2026-04', true], ['2027-01', true], ['2021-12', true], ['2022-01', false]] as const) {
+    for (const [YearMonth, empty] of [
+      ['2026-04', true],
+      ['2027-01', true],
+      ['2021-12', true],
+      ['2022-01', false],
+    ] as const) {
       const r = await get('/water/chartMonthDay', { YearMonth, DeviceId: 'D10000001' })
       expect(r.code).toBe(200)
       expect((r.data as Row[]).length === 0).toBe(empty)
       if (empty) expect(r.obj).toEqual({ Total: expect.anything(), TotalAmount: expect.anything() })
     }
     const { outage } = meterHistory('D10000001', NOW)
-    const gap = await get('/water/chartMonthDay', { YearMonth: `${outage.year}-${String(outage.month).padStart(2, '0')}`, DeviceId: 'D10000001' })
+    const gap = await get('/water/chartMonthDay', {
+      YearMonth: `${outage.year}-${String(outage.month).padStart(2, '0')}`,
+      DeviceId: 'D10000001',
+    })
     expect(gap.data).toEqual([])
     expect((await get('/water/getWaterYearMonth', { Year: '2027', DeviceId: 'D10000001' })).data).toEqual([])
     expect((await get('/water/chartYearMonth', { Year: '2021', DeviceId: 'D10000001' })).data).toEqual([])

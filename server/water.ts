@@ -75,7 +75,9 @@ export function meterHistory(deviceId: string, now: number): MeterHistory {
   const today = utilityDay(now)
   const firstYear = today.year - (HISTORY_YEARS - 1)
   const late = hash(`${deviceId}|fitted`) % 3 === 0
-  const first: Day = late ? { year: firstYear + 1, month: 1 + (hash(`${deviceId}|fitted-month`) % 12), day: 1 } : { year: firstYear, month: 1, day: 1 }
+  const first: Day = late
+    ? { year: firstYear + 1, month: 1 + (hash(`${deviceId}|fitted-month`) % 12), day: 1 }
+    : { year: firstYear, month: 1, day: 1 }
   const last = fromDayNumber(dayNumber(today) - 1)
   const outage = { year: today.year - 2, month: 1 + (hash(`${deviceId}|outage`) % 12) }
   return { first, last, outage }
@@ -146,7 +148,10 @@ function decimal(hundredths: number, deviceId: string, label: string): number | 
 }
 
 function totals(rows: { centi: number; fen: number }[], deviceId: string, label: string) {
-  return { Total: decimal(sum(rows, 'centi'), deviceId, `total ${label}`), TotalAmount: decimal(sum(rows, 'fen'), deviceId, `amount ${label}`) }
+  return {
+    Total: decimal(sum(rows, 'centi'), deviceId, `total ${label}`),
+    TotalAmount: decimal(sum(rows, 'fen'), deviceId, `amount ${label}`),
+  }
 }
 
 const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
@@ -186,7 +191,11 @@ function yearParam(params: Record<string, unknown>): number | null {
 /** The reply of "/water/chartMonthDay": the month's days with a reading, and their totals. */
 export function monthDayReply(deviceId: string, priceFen: number, year: number, month: number, now: number): Envelope {
   const days = monthReadings(deviceId, year, month, now, priceFen)
-  const data = days.map((r) => ({ TM: dayText(r), WR: decimal(r.centi, deviceId, `wr ${dayText(r)}`), WRA: decimal(r.fen, deviceId, `wra ${dayText(r)}`) }))
+  const data = days.map((r) => ({
+    TM: dayText(r),
+    WR: decimal(r.centi, deviceId, `wr ${dayText(r)}`),
+    WRA: decimal(r.fen, deviceId, `wra ${dayText(r)}`),
+  }))
   return ok(data, { obj: totals(days, deviceId, monthText(year, month)) })
 }
 

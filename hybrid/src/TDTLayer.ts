@@ -46,4 +46,3 @@ export function TDTLayer(...args: unknown[]): Leaflet.TileLayer {
   const { url, options } = tdtLayerSpec(...args)
   return L.tileLayer(url, options)
 }
-

@@ -58,23 +58,34 @@ describe('initPara', () => {
     expect(other.seen[0].headers.get('TokenID')).toBe('tok-3')
   })
 
-  it.each([[undefined, '{}'], [0, '{}'], ['', '{}'], [false, '{}'], [{ a: 1 }, '{"a":1}'], [[1], '[1]'], ['x', '"x"']])(
-    'sends data %j as %s',
-    async (data, want) => {
-      const { seen, adapter } = fakeServer()
-      await initPara(para()).http.post('/a', data, { adapter })
-      expect(seen[0].data).toBe(want)
-    },
-  )
+  it.each([
+    [undefined, '{}'],
+    [0, '{}'],
+    ['', '{}'],
+    [false, '{}'],
+    [{ a: 1 }, '{"a":1}'],
+    [[1], '[1]'],
+    ['x', '"x"'],
+  ])('sends data %j as %s', async (data, want) => {
+    const { seen, adapter } = fakeServer()
+    await initPara(para()).http.post('/a', data, { adapter })
+    expect(seen[0].data).toBe(want)
+  })
 
-  it.each(['https://elsewhere.test/api', 'http://127.0.0.1/x', '//elsewhere.test/x', '\\\\elsewhere.test', '/\\elsewhere.test', ' //elsewhere.test', '/\t/elsewhere.test', 'javascript:alert(1)'])(
-    'refuses the absolute address %s and sends nothing',
-    async (url) => {
-      const { seen, adapter } = fakeServer()
-      await expect(initPara(para()).http.get(url, { adapter })).rejects.toThrow(/path under the API base/)
-      expect(seen).toEqual([])
-    },
-  )
+  it.each([
+    'https://elsewhere.test/api',
+    'http://127.0.0.1/x',
+    '//elsewhere.test/x',
+    '\\\\elsewhere.test',
+    '/\\elsewhere.test',
+    ' //elsewhere.test',
+    '/\t/elsewhere.test',
+    'javascript:alert(1)',
+  ])('refuses the absolute address %s and sends nothing', async (url) => {
+    const { seen, adapter } = fakeServer()
+    await expect(initPara(para()).http.get(url, { adapter })).rejects.toThrow(/path under the API base/)
+    expect(seen).toEqual([])
+  })
 
   it('sends paths under the API base', async () => {
     const { seen, adapter } = fakeServer()
@@ -90,30 +101,48 @@ describe('initPara', () => {
 
   it('hands the envelope through, with data and extend read from JSON texts', async () => {
     const { adapter } = fakeServer({ code: 200, data: '[1,2]', extend: '{"k":true}', msg: 'ok', total: 2 })
-    await expect(initPara(para()).http.get('/a', { adapter })).resolves.toEqual({ code: 200, data: [1, 2], extend: { k: true }, msg: 'ok', total: 2 })
+    await expect(initPara(para()).http.get('/a', { adapter })).resolves.toEqual({
+      code: 200,
+      data: [1, 2],
+      extend: { k: true },
+      msg: 'ok',
+      total: 2,
+    })
   })
 })
 
 describe('reply rule', () => {
   it.each([
     [{ code: 200 }, { code: 200 }],
-    [{ code: 200, data: { a: 1 } }, { code: 200, data: { a: 1 } }],
-    [{ code: 200, data: '"x"' }, { code: 200, data: 'x' }],
+    [
+      { code: 200, data: { a: 1 } },
+      { code: 200, data: { a: 1 } },
+    ],
+    [
+      { code: 200, data: '"x"' },
+      { code: 200, data: 'x' },
+    ],
   ])('accepts %j', (body, want) => {
     expect(readReply(body)).toEqual(want)
   })
 
-  it.each([[{ code: '200' }], [{ code: 401, msg: 'expired' }], [{ code: 500 }], [{}], ['<html>'], [null], [[200]]])('fails %j with the body itself', (body) => {
-    let reason: unknown
-    try {
-      readReply(body)
-    } catch (e) {
-      reason = e
-    }
-    expect(reason).toBe(body)
-  })
+  it.each([[{ code: '200' }], [{ code: 401, msg: 'expired' }], [{ code: 500 }], [{}], ['<html>'], [null], [[200]]])(
+    'fails %j with the body itself',
+    (body) => {
+      let reason: unknown
+      try {
+        readReply(body)
+      } catch (e) {
+        reason = e
+      }
+      expect(reason).toBe(body)
+    },
+  )
 
-  it.each([[{ code: 200, data: 'not json' }], [{ code: 200, data: '' }], [{ code: 200, extend: '{' }]])('fails %j with the parse error', (body) => {
-    expect(() => readReply(body)).toThrow(SyntaxError)
-  })
+  it.each([[{ code: 200, data: 'not json' }], [{ code: 200, data: '' }], [{ code: 200, extend: '{' }]])(
+    'fails %j with the parse error',
+    (body) => {
+      expect(() => readReply(body)).toThrow(SyntaxError)
+    },
+  )
 })

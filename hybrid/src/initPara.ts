@@ -82,4 +82,3 @@ export function initPara(para: WebPara = {}): WebContext {
     http: createClient(para) as unknown as WebHttp,
   }
 }
-

@@ -5,10 +5,34 @@ describe('web dictionaries', () => {
   it('holds the 28 tables with their row counts beside the two lookups', () => {
     const counts = Object.fromEntries(Object.entries(tables).map(([k, v]) => [k, v.length]))
     expect(counts).toEqual({
-      Message: 23, Color: 3, IsValid: 2, IsEnable: 2, Action: 3, MenuType: 3, CityType: 3, STTP: 5, STTPS: 3,
-      GroupType: 3, RSVRTP: 4, FRGRD: 4, AlarmType: 8, AlarmTypeShort: 8, AlarmState: 5, Status: 3, StatusColor: 3,
-      ApproveStatus: 3, ApproveStatusSort: 2, RainLevel: 5, RainField: 7, RiverLevel: 4, RiverField: 3, RsvrLevel: 6,
-      RsvrField: 3, SoilLevel: 5, TimeBefore: 3, WindDirection: 16,
+      Message: 23,
+      Color: 3,
+      IsValid: 2,
+      IsEnable: 2,
+      Action: 3,
+      MenuType: 3,
+      CityType: 3,
+      STTP: 5,
+      STTPS: 3,
+      GroupType: 3,
+      RSVRTP: 4,
+      FRGRD: 4,
+      AlarmType: 8,
+      AlarmTypeShort: 8,
+      AlarmState: 5,
+      Status: 3,
+      StatusColor: 3,
+      ApproveStatus: 3,
+      ApproveStatusSort: 2,
+      RainLevel: 5,
+      RainField: 7,
+      RiverLevel: 4,
+      RiverField: 3,
+      RsvrLevel: 6,
+      RsvrField: 3,
+      SoilLevel: 5,
+      TimeBefore: 3,
+      WindDirection: 16,
     })
     expect(Object.keys(uData).filter((k) => !(k in tables))).toEqual(['getId', 'getText'])
     expect(tables.TimeBefore[2]).toEqual({ id: 'D', text: '自定义时段' })

@@ -4,7 +4,12 @@ import { READY_EVENT, createBridge } from './webViewBridge'
 function fakeWindow(readyState: DocumentReadyState, origin: string, framed = true) {
   const doc = Object.assign(new EventTarget(), { readyState })
   const parent = { postMessage: vi.fn() }
-  const win = { document: doc, location: { origin }, setTimeout: (fn: () => void) => fn(), parent: framed ? parent : undefined } as unknown as Window
+  const win = {
+    document: doc,
+    location: { origin },
+    setTimeout: (fn: () => void) => fn(),
+    parent: framed ? parent : undefined,
+  } as unknown as Window
   if (!framed) (win as unknown as { parent: unknown }).parent = win
   return { win, doc, parent }
 }

@@ -30,4 +30,3 @@ export function createBridge(win: Window = window): WebViewBridge {
   else win.setTimeout(fire, 0)
   return bridge
 }
-

@@ -99,7 +99,11 @@ export function segmentsMeet(a: Pos, b: Pos, c: Pos, d: Pos): boolean {
   const d4 = cross(a, b, d)
   if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) return true
   const on = (p: Pos, q: Pos, r: Pos) =>
-    cross(p, q, r) === 0 && Math.min(p[0], q[0]) <= r[0] && r[0] <= Math.max(p[0], q[0]) && Math.min(p[1], q[1]) <= r[1] && r[1] <= Math.max(p[1], q[1])
+    cross(p, q, r) === 0 &&
+    Math.min(p[0], q[0]) <= r[0] &&
+    r[0] <= Math.max(p[0], q[0]) &&
+    Math.min(p[1], q[1]) <= r[1] &&
+    r[1] <= Math.max(p[1], q[1])
   return on(c, d, a) || on(c, d, b) || on(a, b, c) || on(a, b, d)
 }
 

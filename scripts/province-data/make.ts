@@ -8,7 +8,18 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import polygonClipping from 'polygon-clipping'
-import { centroid, distanceToRing, insideRing, labelPoint, ringArea, round6, selfIntersects, simplifyRing, type Pos, type Ring } from './geometry'
+import {
+  centroid,
+  distanceToRing,
+  insideRing,
+  labelPoint,
+  ringArea,
+  round6,
+  selfIntersects,
+  simplifyRing,
+  type Pos,
+  type Ring,
+} from './geometry'
 import { makeStations } from './stations'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -21,8 +32,16 @@ const SMALL_RING_POSITIONS = 5
 
 /** County-level divisions per prefecture (districts, counties and county-level cities). */
 const COUNTIES: Record<number, number> = {
-  610100: 13, 610200: 4, 610300: 12, 610400: 14, 610500: 11,
-  610600: 13, 610700: 11, 610800: 12, 610900: 10, 611000: 7,
+  610100: 13,
+  610200: 4,
+  610300: 12,
+  610400: 14,
+  610500: 11,
+  610600: 13,
+  610700: 11,
+  610800: 12,
+  610900: 10,
+  611000: 7,
 }
 
 interface SourceFeature {
@@ -112,7 +131,10 @@ function main(): void {
     p.d.rings[p.d.rings.indexOf(p.ring)] = cut
     p.ring = cut
   }
-  const smallRings = pieces.sort((a, b) => a.area - b.area).slice(0, 2).map((p) => p.ring)
+  const smallRings = pieces
+    .sort((a, b) => a.area - b.area)
+    .slice(0, 2)
+    .map((p) => p.ring)
   for (const p of pieces.slice(0, 2)) console.log(`  small ring from ${p.d.adcode}`)
 
   const outline = simplifyRing(mainRing, MAIN_RING_POSITIONS, extremes(mainRing))
@@ -131,7 +153,8 @@ function main(): void {
   const provinceRings = [placeRing(outline), ...smallRings.map(placeRing)]
   const divisionRings = divisions.map((d) => d.rings.map(placeRing))
   for (const r of [...provinceRings, ...divisionRings.flat()]) {
-    for (let i = 1; i < r.length; i++) if (r[i][0] === r[i - 1][0] && r[i][1] === r[i - 1][1]) throw new Error(`repeated position ${r[i]} at ${i} of ${r.length}`)
+    for (let i = 1; i < r.length; i++)
+      if (r[i][0] === r[i - 1][0] && r[i][1] === r[i - 1][1]) throw new Error(`repeated position ${r[i]} at ${i} of ${r.length}`)
   }
 
   const capital = divisions[0]

@@ -33,8 +33,16 @@ const SECOND = ['水库', '二', '坝上', '坝下', '新站', '老站']
 
 /** Yellow River basin codes for the north and centre, Yangtze codes for the three southern ones. */
 const BASIN: Record<number, string> = {
-  610100: '41', 610200: '41', 610300: '41', 610400: '41', 610500: '41',
-  610600: '40', 610700: '61', 610800: '40', 610900: '61', 611000: '61',
+  610100: '41',
+  610200: '41',
+  610300: '41',
+  610400: '41',
+  610500: '41',
+  610600: '40',
+  610700: '61',
+  610800: '40',
+  610900: '61',
+  611000: '61',
 }
 
 export function makeStations(divisions: { adcode: number; rings: Ring[] }[], outline: Ring, geo: Helpers): Station[] {
@@ -78,7 +86,7 @@ export function makeStations(divisions: { adcode: number; rings: Ring[] }[], out
   for (const d of divisions) {
     const [w, e, s, n] = bounds(d.rings)
     const count = 14 + Math.round((e - w) * (n - s) * 6)
-    for (let k = 0; k < count; ) {
+    for (let k = 0; k < count;) {
       const p: Pos = [round6(w + rnd() * (e - w)), round6(s + rnd() * (n - s))]
       if (!d.rings.some((ring) => geo.insideRing(p, ring))) continue
       list.push(station(d.adcode, p))
@@ -87,7 +95,7 @@ export function makeStations(divisions: { adcode: number; rings: Ring[] }[], out
   }
   // A few stations of neighbouring basins just across the border, as real lists carry them.
   const [w, e, s, n] = bounds([outline])
-  for (let k = 0; k < 5; ) {
+  for (let k = 0; k < 5;) {
     const p: Pos = [round6(w - 0.3 + rnd() * (e - w + 0.6)), round6(s - 0.3 + rnd() * (n - s + 0.6))]
     const inDivision = divisions.some((d) => d.rings.some((ring) => geo.insideRing(p, ring)))
     if (inDivision || geo.insideRing(p, outline) || geo.distanceToRing(p, outline) > 0.2) continue

@@ -58,7 +58,10 @@ export const ENDPOINTS = Object.freeze({
   registerUser: ep('POST', '/public/registerUser'),
   forgetPwd: ep('POST', '/public/forgetPwd'),
   // /user
-  login: ep<{ site?: string; loginId: string; username: string; password?: string | null; captcha: string }, LoginResult>('POST', '/user/login'),
+  login: ep<{ site?: string; loginId: string; username: string; password?: string | null; captcha: string }, LoginResult>(
+    'POST',
+    '/user/login',
+  ),
   loginAsPhone: ep<{ site?: string; loginId: string; phone: string; captcha: string }, LoginResult>('POST', '/user/loginAsPhone'),
   getUserList: ep('GET', '/user/getUserList'),
   getUserInfo: ep<{ UserId?: UserId }, UserInfo>('GET', '/user/getUserInfo'),

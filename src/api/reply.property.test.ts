@@ -30,7 +30,14 @@ const code = fc.oneof(
   fc.string(),
   fc.jsonValue(),
 )
-const data = fc.oneof(fc.jsonValue(), fc.json(), fc.json().map((t) => ` ${t}\n`), fc.string(), fc.stringMatching(/^\d{19}$/), fc.constantFrom('{nope', '[1,'))
+const data = fc.oneof(
+  fc.jsonValue(),
+  fc.json(),
+  fc.json().map((t) => ` ${t}\n`),
+  fc.string(),
+  fc.stringMatching(/^\d{19}$/),
+  fc.constantFrom('{nope', '[1,'),
+)
 const text = fc.oneof(fc.string(), fc.constant(''), fc.jsonValue())
 const envelope = fc.record({ code, msg: text, message: text, data, total: fc.jsonValue() }, { requiredKeys: [] })
 const body = fc.oneof(envelope, fc.jsonValue(), fc.string(), fc.constant(undefined))
@@ -90,7 +97,7 @@ describe('handleReply under random bodies', () => {
 })
 
 describe('handleFailure under random errors', () => {
-  it('never throws, always fails with the error itself, and shows one of our own texts, never the error\'s', async () => {
+  it("never throws, always fails with the error itself, and shows one of our own texts, never the error's", async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.anything(), fc.record({ message: text, errMsg: text }, { requiredKeys: [] })), async (err) => {
         toasts.length = 0

@@ -97,7 +97,12 @@ describe('failure function', () => {
   it.each([
     ['a time-out', { code: 'ECONNABORTED', message: 'timeout of 60000ms exceeded' }, '网络请求超时，请稍后重试', 'timeout'],
     ['no connection', { code: 'ERR_NETWORK', message: 'Network Error' }, '网络连接失败，请检查网络', 'offline'],
-    ['an HTTP error without an envelope', { message: 'Request failed with status code 500', response: { status: 500, data: '<html>' } }, '服务器异常（500）', 'http'],
+    [
+      'an HTTP error without an envelope',
+      { message: 'Request failed with status code 500', response: { status: 500, data: '<html>' } },
+      '服务器异常（500）',
+      'http',
+    ],
     ['a bare failure', {}, '网络连接失败，请检查网络', 'offline'],
   ])('%s shows our own text and fails with the same object', async (_l, err, text, kind) => {
     await expect(handleFailure(err)).rejects.toBe(err)
@@ -110,13 +115,24 @@ describe('failure function', () => {
     await expect(handleFailure(err)).rejects.toBe(err)
     expect(toasts).toEqual([])
   })
-
 })
 
 describe('request set-up', () => {
   it('sends the token read when the request leaves, only to relative paths', async () => {
     let token = ''
-    setupRequest({ config: { globalProperties: { $store: { getters: { get token() { return token } } } } } })
+    setupRequest({
+      config: {
+        globalProperties: {
+          $store: {
+            getters: {
+              get token() {
+                return token
+              },
+            },
+          },
+        },
+      },
+    })
     const seen: (string | undefined)[] = []
     http.defaults.adapter = async (config) => {
       seen.push(config.headers.get('token') as string | undefined)
@@ -149,9 +165,15 @@ describe('request set-up', () => {
     const replies = [
       () => Promise.reject(new axios.AxiosError('Network Error', 'ERR_NETWORK')),
       (config: InternalAxiosRequestConfig) =>
-        Promise.reject(new axios.AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, null, {
-          data: 'Bad Gateway', status: 502, statusText: 'Bad Gateway', headers: {}, config,
-        })),
+        Promise.reject(
+          new axios.AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, null, {
+            data: 'Bad Gateway',
+            status: 502,
+            statusText: 'Bad Gateway',
+            headers: {},
+            config,
+          }),
+        ),
     ]
     for (const reply of replies) {
       http.defaults.adapter = reply as never

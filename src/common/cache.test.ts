@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { replacePlatformModule, resetPlatform } from '@/platform/registry'
 import { createMemoryStorage } from '@/platform/storage'
-import { CACHE_NAMES, CacheKey, cacheKeyOf, getCache, getCacheList, getCacheRecord, getCacheText, removeAll, removeCache, setCache } from './cache'
+import {
+  CACHE_NAMES,
+  CacheKey,
+  cacheKeyOf,
+  getCache,
+  getCacheList,
+  getCacheRecord,
+  getCacheText,
+  removeAll,
+  removeCache,
+  setCache,
+} from './cache'
 import { sysCode } from './settings'
 
 let mem: ReturnType<typeof createMemoryStorage>
@@ -47,7 +58,12 @@ describe('getCache', () => {
   })
 
   it('never throws when the store itself fails', () => {
-    replacePlatformModule('storage', { ...mem, get: () => { throw new Error('io') } })
+    replacePlatformModule('storage', {
+      ...mem,
+      get: () => {
+        throw new Error('io')
+      },
+    })
     expect(getCache(CacheKey.TOKEN)).toBeNull()
   })
 })
@@ -70,7 +86,9 @@ describe('typed reads', () => {
 describe('a device store that refuses', () => {
   it('logs a failed write or removal and carries on', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const refuse = () => { throw new DOMException('full', 'QuotaExceededError') }
+    const refuse = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
     replacePlatformModule('storage', { ...mem, set: refuse, remove: refuse })
     expect(() => setCache(CacheKey.TOKEN, 't')).not.toThrow()
     expect(() => removeCache(CacheKey.TOKEN)).not.toThrow()

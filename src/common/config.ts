@@ -15,7 +15,12 @@ export const AppConfig = Object.freeze({
     scrollIndicator: 'none',
     darkMode: false,
   }),
-  networkTimeout: Object.freeze({ request: settings.requestTimeout, connectSocket: 60000, uploadFile: settings.uploadTimeout, downloadFile: 60000 }),
+  networkTimeout: Object.freeze({
+    request: settings.requestTimeout,
+    connectSocket: 60000,
+    uploadFile: settings.uploadTimeout,
+    downloadFile: 60000,
+  }),
   /** Version of the phone build; the installed version when the runtime cannot tell it. */
   versionName: '1.0.1',
   versionCode: 101,

@@ -16,7 +16,11 @@ export const ROUTE_TABLE = [
   { name: 'userAbout', path: '/pages/user/userAbout', page: (): PageModule => import('@/pages/user/userAbout.vue') },
   { name: 'userQR', path: '/pages/user/userQR', page: (): PageModule => import('@/pages/user/userQR.vue') },
   { name: 'userPassword', path: '/pages/user/userPassword', page: (): PageModule => import('@/pages/user/userPassword.vue') },
-  { name: 'userCancelAccount', path: '/pages/user/userCancelAccount', page: (): PageModule => import('@/pages/user/userCancelAccount.vue') },
+  {
+    name: 'userCancelAccount',
+    path: '/pages/user/userCancelAccount',
+    page: (): PageModule => import('@/pages/user/userCancelAccount.vue'),
+  },
   { name: 'userPhone', path: '/pages/user/userPhone', page: (): PageModule => import('@/pages/user/userPhone.vue') },
   {
     name: 'privacyPolicy',
@@ -35,7 +39,11 @@ export const ROUTE_TABLE = [
   { name: 'payHistory', path: '/pages/pay/payHistory', page: (): PageModule => import('@/pages/pay/payHistory.vue') },
   { name: 'payChart', path: '/pages/pay/payChart', page: (): PageModule => import('@/pages/pay/payChart.vue') },
   { name: 'water', path: '/pages/water/water', page: (): PageModule => import('@/pages/water/water.vue') },
-  { name: 'waterAccount', path: '/pages/waterAccount/waterAccount', page: (): PageModule => import('@/pages/waterAccount/waterAccount.vue') },
+  {
+    name: 'waterAccount',
+    path: '/pages/waterAccount/waterAccount',
+    page: (): PageModule => import('@/pages/waterAccount/waterAccount.vue'),
+  },
   {
     name: 'waterAccountNew',
     path: '/pages/waterAccountNew/waterAccountNew',
@@ -59,7 +67,8 @@ export const ROUTES = Object.freeze(Object.fromEntries(ROUTE_TABLE.map((r) => [r
 }
 
 /** The table as the runtime takes it. */
-export const routeDefs = (): RouteDef[] => ROUTE_TABLE.map(({ path, ...r }) => ({ path, ...('meta' in r ? { meta: r.meta } : {}), ...('window' in r ? { window: r.window } : {}) }))
+export const routeDefs = (): RouteDef[] =>
+  ROUTE_TABLE.map(({ path, ...r }) => ({ path, ...('meta' in r ? { meta: r.meta } : {}), ...('window' in r ? { window: r.window } : {}) }))
 
 /** One lazy chunk per built page, by route path. */
 export const pageLoaders = (): Record<string, () => Promise<Component>> =>

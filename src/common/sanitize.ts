@@ -12,7 +12,25 @@ export interface SanitizeOptions {
 
 // No class or style: a server text once laid the kit's overlay class over the sign-in screen and
 // caught every tap. No media but pictures, and no frames, forms or scripts.
-const FORBID_TAGS = ['style', 'iframe', 'frame', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'video', 'audio', 'source', 'track', 'picture', 'svg', 'math']
+const FORBID_TAGS = [
+  'style',
+  'iframe',
+  'frame',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'object',
+  'embed',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'svg',
+  'math',
+]
 const FORBID_ATTR = ['style', 'class', 'srcset', 'target', 'formaction', 'background', 'poster']
 
 function pictureAllowed(src: string | null, pageUrl: string, fileBase: string | null): boolean {

@@ -31,7 +31,10 @@ describe('getText', () => {
   })
 
   it('takes a list of rows as the table and follows dotted paths', () => {
-    const list = [{ id: 1, meta: { code: 'a', label: 'A' } }, { id: 2, meta: { code: 'b', label: 'B' } }]
+    const list = [
+      { id: 1, meta: { code: 'a', label: 'A' } },
+      { id: 2, meta: { code: 'b', label: 'B' } },
+    ]
     expect(getText(list, 'b', 'meta.label', 'meta.code')).toBe('B')
     expect(getText(list, 'b', 'meta.missing.deeper', 'meta.code')).toBeUndefined()
   })
@@ -49,7 +52,11 @@ describe('getId', () => {
 })
 
 describe('getDataMap', () => {
-  const list = [{ id: '1', v: 'a' }, { id: 2, v: 'b' }, { id: 1, v: 'c' }]
+  const list = [
+    { id: '1', v: 'a' },
+    { id: 2, v: 'b' },
+    { id: 1, v: 'c' },
+  ]
   it('maps by key, a later row replacing an earlier one of the same value', () => {
     const map = getDataMap(list, 'id') as Record<string, { v: string }>
     expect(Object.keys(map)).toEqual(['1', '2'])
@@ -66,8 +73,21 @@ describe('getDataMap', () => {
 describe('tables', () => {
   it('has the fifteen tables in order, with the lookups on uData', () => {
     expect(Object.keys(tables)).toEqual([
-      'Message', 'Action', 'MenuType', 'MenuTypeColor', 'AreaLevel', 'EditType', 'State', 'CommuAlarmLevel',
-      'PayMode', 'PayStatus', 'WaterType', 'STTP', 'AlarmType', 'AlarmState', 'StatusHas',
+      'Message',
+      'Action',
+      'MenuType',
+      'MenuTypeColor',
+      'AreaLevel',
+      'EditType',
+      'State',
+      'CommuAlarmLevel',
+      'PayMode',
+      'PayStatus',
+      'WaterType',
+      'STTP',
+      'AlarmType',
+      'AlarmState',
+      'StatusHas',
     ])
     expect(typeof uData.getText).toBe('function')
     expect(tables.PayStatus.map((r) => r.id)).toEqual(['0', '1', '2', '3', '4', '5', '6', '8', '9'])
@@ -82,6 +102,13 @@ describe('tables', () => {
 describe('MSG_CODE', () => {
   it('has all 27 codes, the two four-digit system codes included', () => {
     expect(Object.keys(MSG_CODE)).toHaveLength(27)
-    expect(MSG_CODE).toMatchObject({ SUCCESS: 200, ERROR: -1, SYSTEM_UPGRADE_ERROR: 40003, SYSTEM_DOWNLOAD_ERROR: 4006, SYSTEM_INSTALL_ERROR: 4007, PERMISSION_NO_ACCESS: 70001 })
+    expect(MSG_CODE).toMatchObject({
+      SUCCESS: 200,
+      ERROR: -1,
+      SYSTEM_UPGRADE_ERROR: 40003,
+      SYSTEM_DOWNLOAD_ERROR: 4006,
+      SYSTEM_INSTALL_ERROR: 4007,
+      PERMISSION_NO_ACCESS: 70001,
+    })
   })
 })

@@ -11,17 +11,22 @@ export interface DictEntry {
 }
 
 const rows = (...list: [string | number, string, string?, DisplayType?][]): readonly DictEntry[] =>
-  Object.freeze(
-    list.map(([id, text, color, type]) =>
-      Object.freeze({ id, text, ...(color ? { color } : {}), ...(type ? { type } : {}) }),
-    ),
-  )
+  Object.freeze(list.map(([id, text, color, type]) => Object.freeze({ id, text, ...(color ? { color } : {}), ...(type ? { type } : {}) })))
 
 export const tables = Object.freeze({
   Message: rows(
-    [200, '成功'], [500, '失败'], [401, '未授权标识'], [402, '身份认证失败'], [404, '请求找不到'],
-    [408, '登录已过期'], [409, '请求超时'], [1001, '参数无效'], [2001, '登录失败'], [2002, '用户状态异常'],
-    [2003, '记录不存在'], [2004, '记录已存在'],
+    [200, '成功'],
+    [500, '失败'],
+    [401, '未授权标识'],
+    [402, '身份认证失败'],
+    [404, '请求找不到'],
+    [408, '登录已过期'],
+    [409, '请求超时'],
+    [1001, '参数无效'],
+    [2001, '登录失败'],
+    [2002, '用户状态异常'],
+    [2003, '记录不存在'],
+    [2004, '记录已存在'],
   ),
   Action: rows(['query', '详细'], ['add', '新增'], ['edit', '编辑'], ['delete', '删除']),
   MenuType: rows([0, '目录'], [1, '菜单'], [2, '权限']),
@@ -32,9 +37,15 @@ export const tables = Object.freeze({
   CommuAlarmLevel: rows(['0', '正常', 'green'], ['1', '延迟', 'orange'], ['2', '掉线', 'red']),
   PayMode: rows(['0', '微信'], ['1', '支付宝'], ['9', '人工交费']),
   PayStatus: rows(
-    ['0', '待支付', 'orange', 'warning'], ['1', '已支付', 'blue', 'primary'], ['2', '交费成功', 'green', 'success'],
-    ['3', '交费失败', 'red', 'error'], ['4', '充值成功', 'green', 'success'], ['5', '充值失败', 'red', 'error'],
-    ['6', '已作废', 'gray', 'info'], ['8', '已取消', 'gray', 'info'], ['9', '已退回', 'gray', 'info'],
+    ['0', '待支付', 'orange', 'warning'],
+    ['1', '已支付', 'blue', 'primary'],
+    ['2', '交费成功', 'green', 'success'],
+    ['3', '交费失败', 'red', 'error'],
+    ['4', '充值成功', 'green', 'success'],
+    ['5', '充值失败', 'red', 'error'],
+    ['6', '已作废', 'gray', 'info'],
+    ['8', '已取消', 'gray', 'info'],
+    ['9', '已退回', 'gray', 'info'],
   ),
   WaterType: rows(['0', '民用'], ['1', '商用']),
   STTP: rows(['GS', '高位水池水位计'], ['YL', '压力计'], ['WR', '流量计']),

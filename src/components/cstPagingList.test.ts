@@ -24,7 +24,15 @@ afterEach(() => {
 /** Lays the page out as a phone would: the list's end is on screen, so each settled page asks for the next. */
 function endInView() {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    top: 0, bottom: 600, height: 600, left: 0, right: 375, width: 375, x: 0, y: 0, toJSON: () => ({}),
+    top: 0,
+    bottom: 600,
+    height: 600,
+    left: 0,
+    right: 375,
+    width: 375,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
   } as DOMRect)
 }
 

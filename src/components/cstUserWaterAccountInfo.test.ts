@@ -29,7 +29,15 @@ describe('account card', () => {
   it('shows the account once loaded, the mobile number masked', async () => {
     vi.mocked(api.getWaterAccountInfo).mockResolvedValue({
       code: 200,
-      data: { AccountId: '10000001', AccountName: '王小明', CellPhone: '13800138000', Address: '望湖路66号', WaterTypeText: '民用', WaterPrice: 2.8, Balance: 0 },
+      data: {
+        AccountId: '10000001',
+        AccountName: '王小明',
+        CellPhone: '13800138000',
+        Address: '望湖路66号',
+        WaterTypeText: '民用',
+        WaterPrice: 2.8,
+        Balance: 0,
+      },
     })
     const w = f.mount(card, { props: { AccountId: '10000001' } })
     expect(w.text()).not.toContain('10000001')

@@ -89,7 +89,9 @@ describe('account search', () => {
   })
 
   it('empties the list on a failed search and counts it as answered', async () => {
-    vi.mocked(api.getWaterAccountSelect).mockResolvedValueOnce({ code: 200, data: [row('1')] }).mockRejectedValueOnce({ code: 500, msg: '忙' })
+    vi.mocked(api.getWaterAccountSelect)
+      .mockResolvedValueOnce({ code: 200, data: [row('1')] })
+      .mockRejectedValueOnce({ code: 500, msg: '忙' })
     const s = start()
     await type(s, '王')
     await vi.advanceTimersByTimeAsync(300)

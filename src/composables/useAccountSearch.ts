@@ -111,7 +111,21 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
     if (bound.value) emit(REFRESH_HOME)
   }
 
-  return { keyword, dataList, searched, selectedItem, addLoading, bound, visible, changeKeyword, onSearch, load, onAddClick, confirmAdd, appData: mixin.appData }
+  return {
+    keyword,
+    dataList,
+    searched,
+    selectedItem,
+    addLoading,
+    bound,
+    visible,
+    changeKeyword,
+    onSearch,
+    load,
+    onAddClick,
+    confirmAdd,
+    appData: mixin.appData,
+  }
 }
 
 /** The masked number a search row shows: `CellPhone`, else `Phone`; nothing when neither is set. */

@@ -127,5 +127,20 @@ export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
     if (lastInput.value) clearTimeout(lastInput.value)
   })
 
-  return { form, record, checking, checkMsg, canBind, binding, bound, visible, load, changeAccountId, ok, toSearch, onReceiveAccount, appData: mixin.appData }
+  return {
+    form,
+    record,
+    checking,
+    checkMsg,
+    canBind,
+    binding,
+    bound,
+    visible,
+    load,
+    changeAccountId,
+    ok,
+    toSearch,
+    onReceiveAccount,
+    appData: mixin.appData,
+  }
 }

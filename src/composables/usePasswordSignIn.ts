@@ -20,7 +20,13 @@ export function usePasswordSignIn(signIn: SignIn) {
     void signIn.attempt({
       async send() {
         const enc = await encrypt({ id: form.password, type: 1 })
-        return login({ site: SITE, loginId: captcha.state.loginId, username: form.username, password: enc?.data, captcha: captcha.state.answer })
+        return login({
+          site: SITE,
+          loginId: captcha.state.loginId,
+          username: form.username,
+          password: enc?.data,
+          captcha: captcha.state.answer,
+        })
       },
       done: '用户信息验证成功',
       // only the name is kept for next time, never the password

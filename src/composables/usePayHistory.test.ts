@@ -22,7 +22,12 @@ const sink = () => ({ complete: vi.fn(), fail: vi.fn() })
 
 let overlay: string[]
 const history = (accountId: unknown = '10000001') =>
-  usePayHistory({ accountId: () => accountId, userId: () => 1, showLoading: () => overlay.push('on'), hideLoading: () => overlay.push('off') })
+  usePayHistory({
+    accountId: () => accountId,
+    userId: () => 1,
+    showLoading: () => overlay.push('on'),
+    hideLoading: () => overlay.push('off'),
+  })
 
 beforeEach(() => {
   overlay = []

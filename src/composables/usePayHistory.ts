@@ -31,7 +31,12 @@ export function usePayHistory(o: PayHistoryOptions) {
     if (page === 1) o.showLoading()
     try {
       const id = o.accountId()
-      const res = await getPay({ AccountId: id === null || id === undefined ? '' : String(id), UserId: o.userId() as number | string | undefined, page, limit })
+      const res = await getPay({
+        AccountId: id === null || id === undefined ? '' : String(id),
+        UserId: o.userId() as number | string | undefined,
+        page,
+        limit,
+      })
       // a pull-down or a later page was asked meanwhile: this reply is no longer what the list shows
       if (!isLatest()) return
       const n = Number(res?.total)

@@ -5,7 +5,16 @@ vi.mock('@/api', () => ({ getPayInfo: vi.fn(), getWxPayInfo: vi.fn(), getAliPayI
 const api = vi.mocked(await import('@/api'))
 const { usePayInfo } = await import('./usePayInfo')
 
-const PAY = { PayId: '20261228100000123456', AccountId: '10000001', PayAmount: 100, PayMode: '0', PayStatus: '5', PayStatusText: '充值失败', PayTime: '2026-12-28 10:00:00', PayUser: '王小明' }
+const PAY = {
+  PayId: '20261228100000123456',
+  AccountId: '10000001',
+  PayAmount: 100,
+  PayMode: '0',
+  PayStatus: '5',
+  PayStatusText: '充值失败',
+  PayTime: '2026-12-28 10:00:00',
+  PayUser: '王小明',
+}
 
 function info(PayMode: unknown = '0') {
   const p = usePayInfo({ showLoading: () => {}, hideLoading: () => {} })
@@ -67,14 +76,25 @@ describe('order details', () => {
     await p.load(() => {})
     expect(p.record.value).toEqual({})
     expect(p.wxPayInfo.value).toEqual({})
-    expect(p.view.value).toEqual({ PayId: '', AccountId: '', PayTime: '', PayAmount: '', PayStatusText: '', statusType: '', PayModeText: '' })
+    expect(p.view.value).toEqual({
+      PayId: '',
+      AccountId: '',
+      PayTime: '',
+      PayAmount: '',
+      PayStatusText: '',
+      statusType: '',
+      PayModeText: '',
+    })
     expect(p.hasTradeNo.value).toBe(false)
   })
 
   it.each([
     [{ PayMode: '5' }, { PayModeText: '5' }],
     [{ PayMode: 1 }, { PayModeText: '支付宝' }],
-    [{ PayMode: '9', PayStatus: '6' }, { PayModeText: '人工交费', statusType: 'info' }],
+    [
+      { PayMode: '9', PayStatus: '6' },
+      { PayModeText: '人工交费', statusType: 'info' },
+    ],
     [{ PayStatus: '7' }, { statusType: '' }],
     [{ PayAmount: 12.5 }, { PayAmount: '12.50' }],
   ])('shows %j as %j', async (fields, shown) => {

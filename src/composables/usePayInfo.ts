@@ -13,7 +13,8 @@ export interface PayInfoOptions {
   hideLoading(): void
 }
 
-const asRecord = <T extends object>(v: unknown): Partial<T> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {})
+const asRecord = <T extends object>(v: unknown): Partial<T> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
 const shown = (v: unknown) => (uTools.isEmpty(v) ? '' : String(v))
 
 export function usePayInfo(o: PayInfoOptions) {

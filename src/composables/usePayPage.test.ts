@@ -86,13 +86,9 @@ describe('loading the methods', () => {
     const list = { complete: vi.fn(), fail: vi.fn() }
     api.getPayMode.mockRejectedValueOnce({ code: 500 })
     await p.load(list)
-    expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value, list.complete.mock.calls.length, list.fail.mock.calls.length]).toEqual([
-      [],
-      '1',
-      100,
-      0,
-      1,
-    ])
+    expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value, list.complete.mock.calls.length, list.fail.mock.calls.length]).toEqual(
+      [[], '1', 100, 0, 1],
+    )
     api.getPayMode.mockResolvedValueOnce({ code: 200, data: [], obj: { PayMode: '', PayAmount: null } })
     await p.load(list)
     expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value]).toEqual([[], '1', 100])

@@ -12,8 +12,7 @@ interface Pending {
 /** A page over fake endpoints whose replies the test hands out, in any order. */
 function setup(now = new Date(2026, 11, 28, 10, 0)) {
   const calls: Pending[] = []
-  const call = (params: Record<string, unknown>) =>
-    new Promise<ApiResponse>((resolve, reject) => calls.push({ params, resolve, reject }))
+  const call = (params: Record<string, unknown>) => new Promise<ApiResponse>((resolve, reject) => calls.push({ params, resolve, reject }))
   const log: string[] = []
   const failures: unknown[] = []
   const page = useWaterUse({
@@ -52,7 +51,12 @@ describe('water use by day', () => {
     expect(page.noData.value).toBe(false)
     // December 2026 starts on a Tuesday
     expect(page.calendarWeeks.value[0]![0]).toBeNull()
-    expect(page.calendarWeeks.value.flat().filter((c) => c?.today).map((c) => c!.day)).toEqual([28])
+    expect(
+      page.calendarWeeks.value
+        .flat()
+        .filter((c) => c?.today)
+        .map((c) => c!.day),
+    ).toEqual([28])
     expect(page.canNextMonth.value).toBe(false)
     await flushPromises()
     expect(log).toEqual(['show', 'hide'])

@@ -62,7 +62,10 @@ describe('downloadFile', () => {
     const d = createBrowserDownload(() => (async () => response(404, null)) as unknown as typeof fetch)
     await expect(d.downloadFile('https://h.example/x').result).resolves.toEqual({ statusCode: 404, tempFile: null })
     const broken = createBrowserDownload(() => (async () => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch)
-    await expect(broken.downloadFile('https://h.example/x').result).rejects.toMatchObject({ kind: 'offline', message: '网络连接失败，请检查网络' })
+    await expect(broken.downloadFile('https://h.example/x').result).rejects.toMatchObject({
+      kind: 'offline',
+      message: '网络连接失败，请检查网络',
+    })
   })
 
   it.each(['javascript:alert(1)', 'file:///sdcard/a.apk', 'ftp://h.example/a.apk'])('refuses %s at once', async (url) => {

@@ -28,7 +28,7 @@ it('runs a once-listener one time, and off() removes it by the function it was g
   expect(b).not.toHaveBeenCalled()
 })
 
-describe('the browser tests\' hook', () => {
+describe("the browser tests' hook", () => {
   it('is exposed only when asked for', async () => {
     const { on } = await import('./events')
     const { resetPlatform } = await import('./registry')

@@ -12,7 +12,10 @@ let sha256 = ''
 
 async function signer(): Promise<[CryptoKeyPair, (payload: string) => Promise<string>]> {
   const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify'])
-  return [pair, async (p) => toB64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, new TextEncoder().encode(p)))]
+  return [
+    pair,
+    async (p) => toB64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, new TextEncoder().encode(p))),
+  ]
 }
 
 beforeAll(async () => {
@@ -27,7 +30,8 @@ beforeEach(() => {
   globalThis.__runtimeLog = []
 })
 
-const fields = (o: Record<string, unknown> = {}) => JSON.stringify({ name: 'qingyi-1.0.2.apk', version: '1.0.2', size: bytes.length, sha256, ...o })
+const fields = (o: Record<string, unknown> = {}) =>
+  JSON.stringify({ name: 'qingyi-1.0.2.apk', version: '1.0.2', size: bytes.length, sha256, ...o })
 
 async function manifest(payload = fields(), by = sign): Promise<string> {
   return JSON.stringify({ payload, signature: await by(payload) })
@@ -57,7 +61,12 @@ describe('installPackage', () => {
     ['a package whose bytes differ from the hash', async () => manifest(), new Blob([bytes.slice(0, -1), 'x']), '1.0.2'],
     ['a package of another size', async () => manifest(), new Blob([bytes, 'x']), '1.0.2'],
     ['a manifest signed by another key', async () => manifest(fields(), signOther), new Blob([bytes]), '1.0.2'],
-    ['a manifest changed after signing', async () => JSON.stringify({ payload: fields(), signature: await sign(fields({ version: '1.0.1' })) }), new Blob([bytes]), '1.0.2'],
+    [
+      'a manifest changed after signing',
+      async () => JSON.stringify({ payload: fields(), signature: await sign(fields({ version: '1.0.1' })) }),
+      new Blob([bytes]),
+      '1.0.2',
+    ],
     ['no manifest', async () => null, new Blob([bytes]), '1.0.2'],
     ['a manifest that is not JSON', async () => 'nope', new Blob([bytes]), '1.0.2'],
     ['a signature that is not base64', async () => JSON.stringify({ payload: fields(), signature: '%%%' }), new Blob([bytes]), '1.0.2'],
@@ -72,7 +81,9 @@ describe('installPackage', () => {
 
   it('refuses everything without a publisher key', async () => {
     const { installer, save } = setup('', await manifest())
-    await expect(installer.installPackage({ url: PKG_URL, blob: new Blob([bytes]) }, { force: true, version: '1.0.2' })).rejects.toThrow(/publisher key/)
+    await expect(installer.installPackage({ url: PKG_URL, blob: new Blob([bytes]) }, { force: true, version: '1.0.2' })).rejects.toThrow(
+      /publisher key/,
+    )
     expect(save).not.toHaveBeenCalled()
   })
 })

@@ -65,14 +65,20 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 const hex = (buf: ArrayBuffer) => Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('')
 
 /** The manifest's fields, once its signature by the publisher key checks out. */
-async function signedManifest(publicKeyB64: string, url: string, fetchImpl: typeof fetch): Promise<{ version: string; size: number; sha256: string }> {
+async function signedManifest(
+  publicKeyB64: string,
+  url: string,
+  fetchImpl: typeof fetch,
+): Promise<{ version: string; size: number; sha256: string }> {
   const res = await fetchImpl(url + '.manifest', { credentials: 'omit' })
   if (!res.ok) throw new Error(`no manifest (${res.status})`)
   const signed: unknown = await res.json()
   if (!isRecord(signed) || typeof signed.payload !== 'string' || typeof signed.signature !== 'string') throw new Error('malformed manifest')
   const sig = fromBase64(signed.signature.trim())
   if (sig.length === 0) throw new Error('empty signature')
-  const key = await crypto.subtle.importKey('spki', fromBase64(publicKeyB64.trim()), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify'])
+  const key = await crypto.subtle.importKey('spki', fromBase64(publicKeyB64.trim()), { name: 'ECDSA', namedCurve: 'P-256' }, false, [
+    'verify',
+  ])
   const ok = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, sig, new TextEncoder().encode(signed.payload))
   if (!ok) throw new Error('bad manifest signature')
   // read only after the signature: nothing unsigned is trusted

@@ -181,7 +181,9 @@ describe('confirming at the simulated provider', () => {
   it('gives up after its time-out', async () => {
     vi.useFakeTimers()
     const f = (_u: string, init?: RequestInit) =>
-      new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      new Promise<Response>((_r, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      )
     const p = confirmAtProvider(f as unknown as typeof fetch, '/c', REF)
     await vi.advanceTimersByTimeAsync(CASHIER_CONFIRM_TIMEOUT)
     await expect(p).resolves.toEqual({ ok: false, message: FAIL_TIMEOUT })

@@ -225,7 +225,9 @@ describe('page stack', () => {
   it('a page whose code cannot be fetched says so, leaves the stack as it was, and is fetched again next time', async () => {
     const ui = installFakeUi()
     let fail = true
-    const loads = vi.fn(() => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(page('C'))))
+    const loads = vi.fn(() =>
+      fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(page('C')),
+    )
     installRoutes(routes, { '/pages/a/a': () => Promise.resolve(page('A')), '/pages/c/c': loads }, '/pages/a/a')
     await flushPromises()
     await expect(navigateTo('/pages/c/c')).rejects.toThrow('could not be loaded')
@@ -245,7 +247,11 @@ describe('page stack', () => {
   it('preloads a page once and quietly, so opening it fetches nothing more', async () => {
     const ui = installFakeUi()
     const loads = vi.fn(() => Promise.resolve(page('C')))
-    installRoutes(routes, { '/pages/a/a': () => Promise.resolve(page('A')), '/pages/c/c': loads, '/pages/b/b': () => Promise.reject(new Error('offline')) }, '/pages/a/a')
+    installRoutes(
+      routes,
+      { '/pages/a/a': () => Promise.resolve(page('A')), '/pages/c/c': loads, '/pages/b/b': () => Promise.reject(new Error('offline')) },
+      '/pages/a/a',
+    )
     await flushPromises()
     await Promise.all([preloadPage('/pages/c/c'), preloadPage('/pages/c/c'), preloadPage('/pages/b/b'), preloadPage('/pages/nope/nope')])
     await navigateTo('/pages/c/c')
@@ -289,7 +295,10 @@ describe('page stack', () => {
 })
 
 it.each([
-  [new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/page-AbC12345.js'), 'http://127.0.0.1:8080/assets/page-AbC12345.js'],
+  [
+    new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/page-AbC12345.js'),
+    'http://127.0.0.1:8080/assets/page-AbC12345.js',
+  ],
   [new TypeError('Importing a module script failed: https://app.test/assets/x-1.js.'), 'https://app.test/assets/x-1.js'],
   [new Error('Unable to preload CSS for /assets/x.css'), null],
   [null, null],

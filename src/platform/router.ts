@@ -468,17 +468,14 @@ declare global {
 // The browser tests open routes that no screen opens; they ask for this hook with an init script,
 // and nothing is exposed otherwise.
 const mod = definePlatformModule('router', () => {
-  if (__TEST_SEAMS__ && globalThis.__exposeRuntimeRouter === true) globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
+  if (__TEST_SEAMS__ && globalThis.__exposeRuntimeRouter === true)
+    globalThis.__runtimeNavigate = (path, query) => stackRouter.navigateTo(path, query)
   return stackRouter
 })
 
 // ---- public API ----
 
-export function installRoutes(
-  table: RouteDef[],
-  pageLoaders: Record<string, () => Promise<Component>>,
-  entry: string,
-): void {
+export function installRoutes(table: RouteDef[], pageLoaders: Record<string, () => Promise<Component>>, entry: string): void {
   routes.clear()
   for (const r of table) routes.set(splitPath(r.path).path, r)
   loaders = { ...pageLoaders }
@@ -490,8 +487,7 @@ export function installRoutes(
   stackRouter.reLaunch(entryPath).catch((e) => console.error('[router] entry page failed:', e))
 }
 
-export const navigateTo = (path: string, query?: Record<string, unknown>): Promise<void> =>
-  mod.get().navigateTo(path, query)
+export const navigateTo = (path: string, query?: Record<string, unknown>): Promise<void> => mod.get().navigateTo(path, query)
 export const reLaunch = (path: string, query?: Record<string, unknown>): Promise<void> => mod.get().reLaunch(path, query)
 export const navigateBack = (): Promise<void> => mod.get().navigateBack()
 export const systemBack = (): void => mod.get().systemBack()
@@ -552,4 +548,3 @@ export const PageFrame = defineComponent({
     return () => h(props.page.component)
   },
 })
-

@@ -66,8 +66,7 @@ function readTopSafeArea(doc: Document): number {
   const body = doc.body
   if (!body) return 0
   const probe = doc.createElement('div')
-  probe.style.cssText =
-    'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top,0px)'
+  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top,0px)'
   body.appendChild(probe)
   try {
     const h = probe.getBoundingClientRect().height

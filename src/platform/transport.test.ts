@@ -7,7 +7,12 @@ describe('transport failure texts', () => {
     ['a fetch time-out signal', new DOMException('signal timed out', 'TimeoutError'), 'timeout', '网络请求超时，请稍后重试'],
     ['the client time-out', { code: 'ECONNABORTED', message: 'timeout of 60000ms exceeded' }, 'timeout', '网络请求超时，请稍后重试'],
     ['an XHR status', { status: 503 }, 'http', '服务器异常（503）'],
-    ['a client error with its answer', { message: 'Request failed with status code 404', response: { status: 404 } }, 'http', '服务器异常（404）'],
+    [
+      'a client error with its answer',
+      { message: 'Request failed with status code 404', response: { status: 404 } },
+      'http',
+      '服务器异常（404）',
+    ],
     ['nothing at all', undefined, 'offline', '网络连接失败，请检查网络'],
   ])('%s', (_l, err, kind, text) => {
     expect(describeTransportFailure(err)).toMatchObject({ kind, message: text })

@@ -34,10 +34,22 @@ describe('toast and loading overlay', () => {
 
   it.each([
     [{ title: 'a' }, { type: 'text', duration: 1500, position: 'middle', forbidClick: false }],
-    [{ title: 'a', icon: 'none', position: 'center' }, { type: 'text', position: 'middle' }],
-    [{ title: 'a', icon: 'success', mask: true }, { type: 'success', forbidClick: true }],
-    [{ title: 'a', icon: 'error', position: 'top', duration: 3000 }, { type: 'fail', position: 'top', duration: 3000 }],
-    [{ title: 'a', icon: 'loading', position: 'bottom' }, { type: 'loading', position: 'bottom' }],
+    [
+      { title: 'a', icon: 'none', position: 'center' },
+      { type: 'text', position: 'middle' },
+    ],
+    [
+      { title: 'a', icon: 'success', mask: true },
+      { type: 'success', forbidClick: true },
+    ],
+    [
+      { title: 'a', icon: 'error', position: 'top', duration: 3000 },
+      { type: 'fail', position: 'top', duration: 3000 },
+    ],
+    [
+      { title: 'a', icon: 'loading', position: 'bottom' },
+      { type: 'loading', position: 'bottom' },
+    ],
   ] as const)('maps %o onto Vant', (input, expected) => {
     const { v, raw } = fakeVant()
     createBrowserUi(v).showToast(input)
@@ -77,7 +89,7 @@ it('hideKeyboard blurs the focused field', () => {
   input.remove()
 })
 
-describe('showModalAsync, on the kit\'s own dialog', () => {
+describe("showModalAsync, on the kit's own dialog", () => {
   const confirmButton = () => document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
   const overlay = () => document.querySelector<HTMLElement>('.van-overlay')!
 

@@ -37,7 +37,12 @@ describe('session store', () => {
 
   it('a full device store keeps the sign-in in memory and does not break the caller', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    replacePlatformModule('storage', { ...mem, set: () => { throw new DOMException('full', 'QuotaExceededError') } })
+    replacePlatformModule('storage', {
+      ...mem,
+      set: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+    })
     const s = createAppStore()
     await expect(s.dispatch('user/login', { token: 'tk', userInfo: user })).resolves.toBeUndefined()
     expect(s.getters.token).toBe('tk')
@@ -135,7 +140,10 @@ describe('data module', () => {
   })
 
   it('maps stations by code, later rows winning, and orders queryStation newest first in place', () => {
-    setCache(CacheKey.DATA_STATION, [{ id: 1, STCD: 'S1', v: 1 }, { id: 2, STCD: 'S1', v: 2 }])
+    setCache(CacheKey.DATA_STATION, [
+      { id: 1, STCD: 'S1', v: 1 },
+      { id: 2, STCD: 'S1', v: 2 },
+    ])
     setCache(CacheKey.DATA_QUERY_STATION, [
       { id: 1, time: '2024-05-01 08:00' },
       { id: 2, time: '2024-05-03 08:00' },

@@ -4,7 +4,14 @@ import { vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { UserInfo } from '@/common/types'
-import { installFakeApp, installFakeRouter, installFakeUi, installMemoryStorage, createTestPageContext, resetPlatform } from '@/platform/testing'
+import {
+  installFakeApp,
+  installFakeRouter,
+  installFakeUi,
+  installMemoryStorage,
+  createTestPageContext,
+  resetPlatform,
+} from '@/platform/testing'
 import { createAppStore } from '@/store'
 import { storeKey } from '@/store/key'
 import { sessionOf } from '@/store/session'

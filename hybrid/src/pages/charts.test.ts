@@ -9,15 +9,25 @@ const opt = (o: unknown) => o as any
 
 describe('chart options', () => {
   it('rain chart: the host texts are the categories, labels put the time above the date, values carry units', () => {
-    const o = opt(rainChartOption({ xAxis: { data: ['2024-05-06 08:30', '2024-05-06 09:30'] }, series: [{ data: [1.5, 2] }, { data: [3.6, 4.8] }] }, uTools.Date))
+    const o = opt(
+      rainChartOption(
+        { xAxis: { data: ['2024-05-06 08:30', '2024-05-06 09:30'] }, series: [{ data: [1.5, 2] }, { data: [3.6, 4.8] }] },
+        uTools.Date,
+      ),
+    )
     expect(o.xAxis.data).toEqual(['2024-05-06 08:30', '2024-05-06 09:30'])
     expect((o.xAxis.axisLabel.formatter as Fn)('2024-05-06 08:30')).toBe('08:30\n05-06')
-    expect(o.series.map((s: { name: string; type: string; yAxisIndex: number; data: number[] }) => [s.name, s.type, s.yAxisIndex, s.data])).toEqual([
+    expect(
+      o.series.map((s: { name: string; type: string; yAxisIndex: number; data: number[] }) => [s.name, s.type, s.yAxisIndex, s.data]),
+    ).toEqual([
       ['用水量', 'bar', 0, [1.5, 2]],
       ['水费', 'line', 1, [3.6, 4.8]],
     ])
     expect([(o.series[0].tooltip.valueFormatter as Fn)(1.5), (o.series[1].tooltip.valueFormatter as Fn)(3.6)]).toEqual(['1.5 吨', '3.6 元'])
-    expect(o.yAxis.map((y: { name: string; splitLine: { show: boolean } }) => [y.name, y.splitLine.show])).toEqual([['吨', true], ['元', false]])
+    expect(o.yAxis.map((y: { name: string; splitLine: { show: boolean } }) => [y.name, y.splitLine.show])).toEqual([
+      ['吨', true],
+      ['元', false],
+    ])
     expect(o.legend).toEqual({ data: ['用水量', '水费'], bottom: 0 })
     expect(o.grid).toEqual({ left: 40, right: 40, top: 30, bottom: 65 })
   })
@@ -33,11 +43,22 @@ describe('chart options', () => {
   it('weather chart: formatted times become the categories, in list order', () => {
     const at = new Date(2024, 4, 6, 8, 30).getTime()
     const o = opt(
-      weatherChartOption({ data: [{ TM: '2024-05-07 10:00', Qiwen: 21, Shidu: 60 }, { TM: at, Qiwen: 18.5, Shidu: 72 }] }, uTools.Date),
+      weatherChartOption(
+        {
+          data: [
+            { TM: '2024-05-07 10:00', Qiwen: 21, Shidu: 60 },
+            { TM: at, Qiwen: 18.5, Shidu: 72 },
+          ],
+        },
+        uTools.Date,
+      ),
     )
     expect(o.xAxis.data).toEqual(['05-07 10:00', '05-06 08:30'])
     expect((o.xAxis.axisLabel.formatter as Fn)('05-07 10:00')).toBe('10:00\n05-07')
-    expect(o.series.map((s: { data: number[] }) => s.data)).toEqual([[21, 18.5], [60, 72]])
+    expect(o.series.map((s: { data: number[] }) => s.data)).toEqual([
+      [21, 18.5],
+      [60, 72],
+    ])
     expect([(o.series[0].tooltip.valueFormatter as Fn)(21), (o.series[1].tooltip.valueFormatter as Fn)(60)]).toEqual(['21 ℃', '60 %'])
     expect(o.legend).toEqual({ data: ['Temperature', 'Humidness'], bottom: 0 })
     expect(o.grid).toEqual({ left: 55, right: 50, top: 30, bottom: 65 })
@@ -78,7 +99,13 @@ describe('chart pages', () => {
     document.dispatchEvent(new Event(READY_EVENT))
     load({})
     load({ xAxis: { data: ['2024-05-06 08:30'] }, series: [{ data: [1] }, { data: [2] }] })
-    expect(log).toEqual(['post {"action":"post:ready","para":{"ready":true}}', 'post {"action":"post:load","para":"ok"}', 'draw', 'post {"action":"post:load","para":"ok"}', 'draw'])
+    expect(log).toEqual([
+      'post {"action":"post:ready","para":{"ready":true}}',
+      'post {"action":"post:load","para":"ok"}',
+      'draw',
+      'post {"action":"post:load","para":"ok"}',
+      'draw',
+    ])
     expect(deps.echarts.init).toHaveBeenCalledTimes(1)
     expect(resizeListeners).toBe(1)
   })

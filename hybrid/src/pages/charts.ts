@@ -34,7 +34,14 @@ function twoLines(text: string): string {
 }
 
 function valueAxis(name: string, splitLine: boolean) {
-  return { type: 'value' as const, name, splitNumber: 5, axisLine: { show: true }, axisLabel: { formatter: '{value}' }, splitLine: { show: splitLine } }
+  return {
+    type: 'value' as const,
+    name,
+    splitNumber: 5,
+    axisLine: { show: true },
+    axisLabel: { formatter: '{value}' },
+    splitLine: { show: splitLine },
+  }
 }
 
 export function rainChartOption(para: RainChartPara | null | undefined, date: Formatter): Option {
@@ -75,7 +82,9 @@ export function rainChartOption(para: RainChartPara | null | undefined, date: Fo
 }
 
 export function weatherChartOption(para: WeatherChartPara | null | undefined, date: Formatter): Option {
-  const items = list(para?.data).map((it) => (typeof it === 'object' && it !== null ? it : {}) as NonNullable<WeatherChartPara['data']>[number])
+  const items = list(para?.data).map(
+    (it) => (typeof it === 'object' && it !== null ? it : {}) as NonNullable<WeatherChartPara['data']>[number],
+  )
   return {
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
     legend: { data: ['Temperature', 'Humidness'], bottom: 0 },
@@ -89,8 +98,24 @@ export function weatherChartOption(para: WeatherChartPara | null | undefined, da
     },
     yAxis: [valueAxis('℃', true), valueAxis('%', true)],
     series: [
-      { name: 'Temperature', type: 'line', yAxisIndex: 0, smooth: true, symbolSize: 1, tooltip: { valueFormatter: withUnit('℃') }, data: items.map((it) => it.Qiwen as number) },
-      { name: 'Humidness', type: 'line', yAxisIndex: 1, smooth: true, symbolSize: 1, tooltip: { valueFormatter: withUnit('%') }, data: items.map((it) => it.Shidu as number) },
+      {
+        name: 'Temperature',
+        type: 'line',
+        yAxisIndex: 0,
+        smooth: true,
+        symbolSize: 1,
+        tooltip: { valueFormatter: withUnit('℃') },
+        data: items.map((it) => it.Qiwen as number),
+      },
+      {
+        name: 'Humidness',
+        type: 'line',
+        yAxisIndex: 1,
+        smooth: true,
+        symbolSize: 1,
+        tooltip: { valueFormatter: withUnit('%') },
+        data: items.map((it) => it.Shidu as number),
+      },
     ],
   }
 }

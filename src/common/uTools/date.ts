@@ -192,8 +192,7 @@ export const DateGroup = {
   },
   currentDateTime: (fmt: string = DateFormatString.s): string => format(new Date(), fmt),
   /** 08:00 of the day of `time` itself: today's, not tomorrow's, without an argument. */
-  tomarrowStartDateTime: (time?: TimeInput): string =>
-    withClock(format(time ?? new Date(), DateFormatString.d), ' 08:00'),
+  tomarrowStartDateTime: (time?: TimeInput): string => withClock(format(time ?? new Date(), DateFormatString.d), ' 08:00'),
   /** "H小时M分" of the span; a backward span gets one leading "-". */
   subtractTime(startTime: TimeInput, endTime: TimeInput): string {
     const a = readTime(startTime)
@@ -238,12 +237,10 @@ export const DateGroup = {
   /** Whole days since `leaveTime`, truncated towards zero; 0 when unreadable. */
   getLeaveDay: (leaveTime?: TimeInput): number => trunc0(getLeaveMinute(leaveTime) / 60 / 24),
   Hour: {
-    add: (time: TimeInput, number: number): string =>
-      shift(time, (d) => d.setTime(d.getTime() + Number(number) * 3600000)),
+    add: (time: TimeInput, number: number): string => shift(time, (d) => d.setTime(d.getTime() + Number(number) * 3600000)),
   },
   Minute: {
-    add: (time: TimeInput, number: number): string =>
-      shift(time, (d) => d.setTime(d.getTime() + Number(number) * 60000)),
+    add: (time: TimeInput, number: number): string => shift(time, (d) => d.setTime(d.getTime() + Number(number) * 60000)),
   },
   Day: {
     /** Weekday name of 0 (Sunday) to 6; anything else, texts included, comes back unchanged. */
@@ -261,13 +258,11 @@ export const DateGroup = {
       return Number.isInteger(y) && Number.isInteger(m) ? daysIn(y, m) : NaN
     },
     /** A day the target month lacks runs over into the month after it. */
-    add: (time: TimeInput, number: number = 0): string =>
-      shift(time, (d) => d.setMonth(d.getMonth() + Number(number))),
+    add: (time: TimeInput, number: number = 0): string => shift(time, (d) => d.setMonth(d.getMonth() + Number(number))),
   },
   Year: {
     /** 29 February plus one year runs over into 1 March. */
-    add: (time: TimeInput, number: number = 0): string =>
-      shift(time, (d) => d.setFullYear(d.getFullYear() + Number(number))),
+    add: (time: TimeInput, number: number = 0): string => shift(time, (d) => d.setFullYear(d.getFullYear() + Number(number))),
     startDate(year?: number | string): string {
       const y = year === undefined || year === null ? new Date().getFullYear() : Number(year)
       return Number.isInteger(y) ? format(localMs(y, 1, 1), DateFormatString.d) : ''

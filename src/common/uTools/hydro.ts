@@ -74,12 +74,10 @@ function anchors(tm: TimeInput): Anchors | null {
 const RAIN_HOURS = new Set(['1', '3', '6', '12', '24', '48', '72'])
 
 // How far a value lies past a threshold, two decimals; absent when the difference is no number.
-const exceed = (a: number, b: number): string | undefined =>
-  Number.isFinite(a - b) ? (a - b).toFixed(2) : undefined
+const exceed = (a: number, b: number): string | undefined => (Number.isFinite(a - b) ? (a - b).toFixed(2) : undefined)
 
 /** `v` strictly above (or, with `below`, strictly under) the threshold `limit`, which must be set. */
-const past = (v: number, limit: unknown, below = false): boolean =>
-  !isEmpty(limit) && (below ? v < measure(limit) : v > measure(limit))
+const past = (v: number, limit: unknown, below = false): boolean => !isEmpty(limit) && (below ? v < measure(limit) : v > measure(limit))
 
 function riverLevel(rec: RiverRecord, value: 'Z' | 'Q', steps: [keyof RiverRecord, number][]): number {
   if (isEmpty(rec[value])) return 1
@@ -175,9 +173,17 @@ export const hydro = {
   },
   /** 1 to 4; writes `Z_exceed` from the threshold of the level it gives. */
   getRiverLevelZ: (rec: RiverRecord): number =>
-    riverLevel(rec, 'Z', [['OBHTZ', 4], ['GRZ', 3], ['WRZ', 2]]),
+    riverLevel(rec, 'Z', [
+      ['OBHTZ', 4],
+      ['GRZ', 3],
+      ['WRZ', 2],
+    ]),
   /** 1 to 3; writes `Q_exceed`. */
-  getRiverLevelQ: (rec: RiverRecord): number => riverLevel(rec, 'Q', [['GRQ', 3], ['WRQ', 2]]),
+  getRiverLevelQ: (rec: RiverRecord): number =>
+    riverLevel(rec, 'Q', [
+      ['GRQ', 3],
+      ['WRQ', 2],
+    ]),
   /** Sets one flag per level that applies; level 5 (`HHRZ`) is never set. */
   getRsvrLevelZ(rec: RsvrRecord): void {
     for (let i = 1; i <= 6; i++) rec[`rsvrLevel_${i}`] = 0
@@ -213,13 +219,10 @@ export const hydro = {
     if (past(v, rec.ACTCP)) return 2
     return 1
   },
-  getAlarmValueZ: (rec: RiverRecord, level: unknown): unknown =>
-    alarm(rec, level, { 2: 'WRZ', 3: 'GRZ', 4: 'OBHTZ' }),
-  getAlarmValueQ: (rec: RiverRecord, level: unknown): unknown =>
-    alarm(rec, level, { 2: 'WRQ', 3: 'GRQ', 4: 'OBMXQ' }),
+  getAlarmValueZ: (rec: RiverRecord, level: unknown): unknown => alarm(rec, level, { 2: 'WRZ', 3: 'GRZ', 4: 'OBHTZ' }),
+  getAlarmValueQ: (rec: RiverRecord, level: unknown): unknown => alarm(rec, level, { 2: 'WRQ', 3: 'GRQ', 4: 'OBMXQ' }),
   getAlarmValueRZ: (rec: RsvrRecord, level: unknown): unknown => alarm(rec, level, RSVR_Z_FIELDS),
-  getAlarmValueW: (rec: RsvrRecord, level: unknown): unknown =>
-    alarm(rec, level, { 2: 'ACTCP', 3: 'FLDCP', 4: 'TTCP', 5: 'DDCP' }),
+  getAlarmValueW: (rec: RsvrRecord, level: unknown): unknown => alarm(rec, level, { 2: 'ACTCP', 3: 'FLDCP', 4: 'TTCP', 5: 'DDCP' }),
   /** 1 wet to 5 severe drought; an empty value comes back as it is, a non-number as undefined. */
   getSoilLevel<T>(value: T): T | number | undefined {
     if (isEmpty(value)) return value

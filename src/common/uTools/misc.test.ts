@@ -127,10 +127,40 @@ describe('composeTree', () => {
     ['a parent id that names no item', [{ id: 1, pid: 9 }], [{ 1: [] }]],
     ['ids compared as texts', [{ id: '1' }, { id: 2, pid: 1 }, { id: 3, pid: '2' }], [{ 1: [{ 2: [3] }] }]],
     ['children kept in list order', [{ id: 1 }, { id: 3, pid: 1 }, { id: 2, pid: 1 }], [{ 1: [3, 2] }]],
-    ['an item that is its own parent', [{ id: 1, pid: 1 }, { id: 2, pid: 1 }], [{ 1: [2] }]],
-    ['a 2-loop', [{ id: 1, pid: 2 }, { id: 2, pid: 1 }], [{ 1: [2] }]],
-    ['a 3-loop cut at its first item', [{ id: 5, pid: 7 }, { id: 6, pid: 5 }, { id: 7, pid: 6 }], [{ 5: [{ 6: [7] }] }]],
-    ['a loop listed after its tail', [{ id: 9, pid: 2 }, { id: 1, pid: 2 }, { id: 2, pid: 1 }], [{ 1: [{ 2: [9] }] }]],
+    [
+      'an item that is its own parent',
+      [
+        { id: 1, pid: 1 },
+        { id: 2, pid: 1 },
+      ],
+      [{ 1: [2] }],
+    ],
+    [
+      'a 2-loop',
+      [
+        { id: 1, pid: 2 },
+        { id: 2, pid: 1 },
+      ],
+      [{ 1: [2] }],
+    ],
+    [
+      'a 3-loop cut at its first item',
+      [
+        { id: 5, pid: 7 },
+        { id: 6, pid: 5 },
+        { id: 7, pid: 6 },
+      ],
+      [{ 5: [{ 6: [7] }] }],
+    ],
+    [
+      'a loop listed after its tail',
+      [
+        { id: 9, pid: 2 },
+        { id: 1, pid: 2 },
+        { id: 2, pid: 1 },
+      ],
+      [{ 1: [{ 2: [9] }] }],
+    ],
     ['a list that is not a list', 'x', []],
   ])('%s', (_, list, out) => {
     expect(ids(uTools.composeTree(list as unknown as unknown[]))).toEqual(out)

@@ -238,6 +238,5 @@ export const misc = {
     if (a >= -45 && a <= 45) return 4
     return 0
   },
-  sleep: (ms?: number): Promise<void> =>
-    new Promise((resolve) => setTimeout(resolve, ms ?? DEFAULT_SLEEP_MS)),
+  sleep: (ms?: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms ?? DEFAULT_SLEEP_MS)),
 }

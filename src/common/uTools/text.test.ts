@@ -151,9 +151,7 @@ describe('File.base64', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('reads a file as a data URL', async () => {
-    await expect(uTools.File.base64(new Blob(['hi'], { type: 'text/plain' }))).resolves.toBe(
-      'data:text/plain;base64,aGk=',
-    )
+    await expect(uTools.File.base64(new Blob(['hi'], { type: 'text/plain' }))).resolves.toBe('data:text/plain;base64,aGk=')
   })
 
   it('rejects when the file cannot be read', async () => {

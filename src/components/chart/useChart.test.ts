@@ -54,10 +54,14 @@ function host(option: Ref<ChartOption | null>, load: () => Promise<(el: HTMLElem
     setup() {
       const el = ref<HTMLElement | null>(null)
       useChart(el, option, load)
-      return () => h('div', { ref: (e) => {
-        el.value = e as HTMLElement | null
-        if (e) setSize(e as HTMLElement, ...size)
-      }, class: 'box' })
+      return () =>
+        h('div', {
+          ref: (e) => {
+            el.value = e as HTMLElement | null
+            if (e) setSize(e as HTMLElement, ...size)
+          },
+          class: 'box',
+        })
     },
   })
 }

@@ -37,7 +37,15 @@ type Vm = {
 
 async function openDialog(info: Record<string, unknown> = {}, silent = true) {
   vi.mocked(getAppUpgradeInfo).mockImplementation((cb) =>
-    cb({ Err: false, AppIsNew: true, AppUrl: '/download/qingyi-1.0.2.apk', AppVersion: '1.0.2', AppContent: '<p>新</p>', AppVersionForcedUpgrade: false, ...info } as never),
+    cb({
+      Err: false,
+      AppIsNew: true,
+      AppUrl: '/download/qingyi-1.0.2.apk',
+      AppVersion: '1.0.2',
+      AppContent: '<p>新</p>',
+      AppVersionForcedUpgrade: false,
+      ...info,
+    } as never),
   )
   const w = f.mount(cstUpgrade, { props: { silentCheck: silent } })
   const vm = w.vm as unknown as Vm
@@ -118,8 +126,20 @@ describe('download', () => {
   })
 
   it.each([
-    ['a refused package', (t: { finish(s?: number): void }) => { installer.refuse = true; t.finish(200) }, '[4007]安装升级包失败'],
-    ['an offer that is not newer than the installed 1.0.1', (t: { finish(s?: number): void }) => t.finish(200), '[4007]安装升级包失败', '1.0.1'],
+    [
+      'a refused package',
+      (t: { finish(s?: number): void }) => {
+        installer.refuse = true
+        t.finish(200)
+      },
+      '[4007]安装升级包失败',
+    ],
+    [
+      'an offer that is not newer than the installed 1.0.1',
+      (t: { finish(s?: number): void }) => t.finish(200),
+      '[4007]安装升级包失败',
+      '1.0.1',
+    ],
     ['a status other than 200', (t: { finish(s?: number): void }) => t.finish(404), '[40003]更新失败'],
     ['a failed download', (t: { fail(): void }) => t.fail(), '[40003]更新失败'],
   ])('%s is told and the app stays', async (_l, end, toast, AppVersion = '1.0.2') => {
@@ -153,7 +173,14 @@ describe('closing', () => {
   })
 
   it.each([
-    ['refused at install', (t: { finish(s?: number): void }) => { installer.refuse = true; t.finish(200) }, ['[4007]安装升级包失败']],
+    [
+      'refused at install',
+      (t: { finish(s?: number): void }) => {
+        installer.refuse = true
+        t.finish(200)
+      },
+      ['[4007]安装升级包失败'],
+    ],
     ['failed', (t: { fail(): void }) => t.fail(), ['[40003]更新失败']],
     ['answered 404', (t: { finish(s?: number): void }) => t.finish(404), ['[40003]更新失败']],
   ])('closing after the download %s says nothing about stopping and raises cancel once', async (_l, end, toasts) => {

@@ -1,7 +1,17 @@
 // The upgrade dialog's behaviour: the check (silent or told), the download with its progress
 // text, the install of the finished package, stopping, closing and the system-browser way.
 import { computed, reactive, ref } from 'vue'
-import { closeOverlay, downloadFile, getPageUrl, installPackage, openOverlay, openURL, quit, showToast, type DownloadTask } from '@/platform'
+import {
+  closeOverlay,
+  downloadFile,
+  getPageUrl,
+  installPackage,
+  openOverlay,
+  openURL,
+  quit,
+  showToast,
+  type DownloadTask,
+} from '@/platform'
 import { logFailure } from '@/common/log'
 import { MSG_CODE } from '@/common/uData'
 import { toHttpUrl } from '@/common/url'

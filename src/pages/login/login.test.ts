@@ -84,7 +84,9 @@ describe('sign-in page', () => {
     await p.tap('login-submit')
     await flushPromises()
     expect(api.encrypt).toHaveBeenCalledWith({ id: 'demo1234', type: 1 })
-    expect(vi.mocked(api.login).mock.calls).toEqual([[{ site: 'APP', loginId: 'cap-1', username: 'demo', password: 'ENC', captcha: 'K7P4' }]])
+    expect(vi.mocked(api.login).mock.calls).toEqual([
+      [{ site: 'APP', loginId: 'cap-1', username: 'demo', password: 'ENC', captcha: 'K7P4' }],
+    ])
     expect(getCache(CacheKey.LOGIN_INFO)).toEqual({ username: 'demo' })
     expect(f.session.token.value).toBe('tk')
     await vi.advanceTimersByTimeAsync(1000)
@@ -132,7 +134,12 @@ describe('sign-in page', () => {
     await p.tap('agree')
     await p.tap('login-submit')
     await flushPromises()
-    expect(vi.mocked(api.loginAsPhone).mock.calls[0][0]).toEqual({ site: 'APP', loginId: '1234567890123456789', phone: '13800138000', captcha: '123456' })
+    expect(vi.mocked(api.loginAsPhone).mock.calls[0][0]).toEqual({
+      site: 'APP',
+      loginId: '1234567890123456789',
+      phone: '13800138000',
+      captcha: '123456',
+    })
   })
 
   it.each([

@@ -4,7 +4,13 @@ import { installFakePayment } from '@/platform/testing'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
 import pay from './pay.vue'
 
-vi.mock('@/api', () => ({ getPayMode: vi.fn(), getWaterAccountInfo: vi.fn(), getWxOrderInfo: vi.fn(), getAliOrderInfo: vi.fn(), getConfigInfo: vi.fn() }))
+vi.mock('@/api', () => ({
+  getPayMode: vi.fn(),
+  getWaterAccountInfo: vi.fn(),
+  getWxOrderInfo: vi.fn(),
+  getAliOrderInfo: vi.fn(),
+  getConfigInfo: vi.fn(),
+}))
 const api = vi.mocked(await import('@/api'))
 
 const MODES = [
@@ -30,7 +36,11 @@ async function open(query: Record<string, string> = { AccountId: '10000001', Acc
   f.page.load(query)
   await flushPromises()
   const active = () => w.findAll('.pay_amount--active').map((e) => e.text())
-  const checked = () => w.findAll('[data-testid="pay-mode"]').filter((r) => r.find('[data-testid="pay-mode-check"]').exists()).map((r) => r.text())
+  const checked = () =>
+    w
+      .findAll('[data-testid="pay-mode"]')
+      .filter((r) => r.find('[data-testid="pay-mode-check"]').exists())
+      .map((r) => r.text())
   return { w, active, checked }
 }
 

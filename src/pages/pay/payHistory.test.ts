@@ -44,17 +44,23 @@ describe('payment history page', () => {
     ])
     expect(api.getPay).toHaveBeenCalledWith({ AccountId: '10000001', UserId: 7, page: 1, limit: 10 })
     const cards = w.findAll('[data-testid="history-row"]')
-    expect(cards.map((c) => c.find('[data-testid="history-badge"]').classes().filter((k) => k.startsWith('pay-mode')))).toEqual([
-      ['pay-mode-wechat'],
-      ['pay-mode-alipay'],
-      ['pay-mode-other'],
-    ])
+    expect(
+      cards.map((c) =>
+        c
+          .find('[data-testid="history-badge"]')
+          .classes()
+          .filter((k) => k.startsWith('pay-mode')),
+      ),
+    ).toEqual([['pay-mode-wechat'], ['pay-mode-alipay'], ['pay-mode-other']])
     expect(cards.map((c) => c.find('[data-testid="history-amount"]').text())).toEqual(['¥12.50', '¥100.00', '¥'])
-    expect(cards.map((c) => c.find('[data-testid="history-status"]').classes().find((k) => k.startsWith('pay-status')))).toEqual([
-      'pay-status-success',
-      'pay-status-fail',
-      'pay-status-pending',
-    ])
+    expect(
+      cards.map((c) =>
+        c
+          .find('[data-testid="history-status"]')
+          .classes()
+          .find((k) => k.startsWith('pay-status')),
+      ),
+    ).toEqual(['pay-status-success', 'pay-status-fail', 'pay-status-pending'])
     expect(cards[2]!.text()).toContain('营业厅柜台')
     expect(cards[2]!.text()).toContain('充值失败')
   })

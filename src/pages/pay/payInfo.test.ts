@@ -40,7 +40,14 @@ describe('order details page', () => {
   it('shows the rows in order and unfolds the WeChat transaction number', async () => {
     const w = await open('0')
     const rows = w.findAll('.cst-row').map((r) => r.text())
-    expect(rows).toEqual([`订单号${PAY.PayId}`, '用水户号10000001', '支付时间2026-12-28 10:00:00', '支付金额100.00', '支付结果交费成功', '支付方式微信'])
+    expect(rows).toEqual([
+      `订单号${PAY.PayId}`,
+      '用水户号10000001',
+      '支付时间2026-12-28 10:00:00',
+      '支付金额100.00',
+      '支付结果交费成功',
+      '支付方式微信',
+    ])
     expect(w.find('[data-testid="pay-info-status"]').classes()).toContain('pay-info_status--success')
     const toggle = w.find('[data-testid="pay-info-toggle"]')
     expect(toggle.classes()).toContain('van-icon-arrow-down')

@@ -10,7 +10,10 @@ vi.mock('@/api', () => ({
   getWaterAccountInfo: vi.fn(),
   addUserWaterAccount: vi.fn(),
 }))
-vi.mock('@/services/upgrade/appUpgrade', async (original) => ({ ...(await original<typeof import('@/services/upgrade/appUpgrade')>()), getAppUpgradeInfo: vi.fn() }))
+vi.mock('@/services/upgrade/appUpgrade', async (original) => ({
+  ...(await original<typeof import('@/services/upgrade/appUpgrade')>()),
+  getAppUpgradeInfo: vi.fn(),
+}))
 const { getAppUpgradeInfo } = await import('@/services/upgrade/appUpgrade')
 
 const NOW = new Date('2026-12-28T10:00:00+08:00').getTime()
@@ -25,7 +28,9 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 function answer(info: Record<string, unknown>) {
-  vi.mocked(getAppUpgradeInfo).mockImplementation((cb) => cb({ Err: false, AppIsNew: true, AppVersionForcedUpgrade: false, ...info } as never))
+  vi.mocked(getAppUpgradeInfo).mockImplementation((cb) =>
+    cb({ Err: false, AppIsNew: true, AppVersionForcedUpgrade: false, ...info } as never),
+  )
 }
 
 async function mountTabs(query: Record<string, string> = {}) {
@@ -54,10 +59,22 @@ describe('tab screen at mount', () => {
   })
 
   it('a failed check keeps the stored settings, so the home title stays', async () => {
-    await f.session.setAppInfo({ AppName: '青漪水务', AppTitle: '青漪水务缴费', AppTechnicalSupport: '青漪科技', AppIsNew: false, Err: false })
+    await f.session.setAppInfo({
+      AppName: '青漪水务',
+      AppTitle: '青漪水务缴费',
+      AppTechnicalSupport: '青漪科技',
+      AppIsNew: false,
+      Err: false,
+    })
     answer({ Err: true, ErrMessage: { message: '网络连接失败，请检查网络' }, AppIsNew: true, AppName: '', AppTechnicalSupport: '' })
     const w = await mountTabs()
-    expect(f.session.appInfo.value).toMatchObject({ AppName: '青漪水务', AppTitle: '青漪水务缴费', AppTechnicalSupport: '青漪科技', Err: true, AppIsNew: true })
+    expect(f.session.appInfo.value).toMatchObject({
+      AppName: '青漪水务',
+      AppTitle: '青漪水务缴费',
+      AppTechnicalSupport: '青漪科技',
+      Err: true,
+      AppIsNew: true,
+    })
     expect(getCache(CacheKey.APP_INFO)).toMatchObject({ AppTitle: '青漪水务缴费', Err: true })
     expect(w.find('.home_title').text()).toBe('青漪水务缴费')
   })

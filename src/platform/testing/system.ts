@@ -3,7 +3,10 @@ import type { SystemInfo, SystemService } from '../system'
 import { replacePlatformModule } from '../registry'
 
 /** A fixed device for unit tests. */
-export function createFakeSystem(info: Partial<SystemInfo> = {}, pageUrl = 'http://localhost/'): SystemService & {
+export function createFakeSystem(
+  info: Partial<SystemInfo> = {},
+  pageUrl = 'http://localhost/',
+): SystemService & {
   info: SystemInfo
 } {
   const full: SystemInfo = {

@@ -64,8 +64,7 @@ export function createFakeUi(modalAnswer: ModalResult = { confirm: true, cancel:
       fake.calls.push({ fn: 'closeModal', args: [] })
       fake.asyncModal?.close({ confirm: false, cancel: false })
     },
-    showLoading: (o?: { title?: string; mask?: boolean }) =>
-      void fake.calls.push({ fn: 'showLoading', args: o === undefined ? [] : [o] }),
+    showLoading: (o?: { title?: string; mask?: boolean }) => void fake.calls.push({ fn: 'showLoading', args: o === undefined ? [] : [o] }),
     hideLoading: () => void fake.calls.push({ fn: 'hideLoading', args: [] }),
     hideKeyboard: () => void fake.calls.push({ fn: 'hideKeyboard', args: [] }),
   }

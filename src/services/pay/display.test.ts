@@ -40,12 +40,16 @@ describe('trade detail texts', () => {
   ])('formatWxTime(%j) = %j', (input, out) => expect(formatWxTime(input)).toBe(out))
 
   it('looks codes up and hands unknown ones back', () => {
-    expect([getTradeStatusText('WAIT_BUYER_PAY'), getTradeStatusText('X'), getTradeStatusText('toString')]).toEqual(['等待付款', 'X', 'toString'])
-    expect([getFundChannelText('BALANCE'), getFundChannelText('MONEY_FUND'), getFundChannelText('PCREDIT'), getFundChannelText('ABC')]).toEqual([
-      '余额宝',
-      '余额宝',
-      '花呗',
-      'ABC',
+    expect([getTradeStatusText('WAIT_BUYER_PAY'), getTradeStatusText('X'), getTradeStatusText('toString')]).toEqual([
+      '等待付款',
+      'X',
+      'toString',
     ])
+    expect([
+      getFundChannelText('BALANCE'),
+      getFundChannelText('MONEY_FUND'),
+      getFundChannelText('PCREDIT'),
+      getFundChannelText('ABC'),
+    ]).toEqual(['余额宝', '余额宝', '花呗', 'ABC'])
   })
 })

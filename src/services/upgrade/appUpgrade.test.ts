@@ -39,11 +39,19 @@ const rows = (o: Record<string, string>) => Object.entries(o).map(([ConfigKey, C
 
 describe('getAppUpgradeInfo', () => {
   it('asks for the eleven keys and copies every row, a later row winning', async () => {
-    reply = () => Promise.resolve({ code: 200, data: [...rows({ AppName: 'a', AppVersion: '1.0.2', Extra: 'x' }), ...rows({ AppName: 'b' })] })
+    reply = () =>
+      Promise.resolve({ code: 200, data: [...rows({ AppName: 'a', AppVersion: '1.0.2', Extra: 'x' }), ...rows({ AppName: 'b' })] })
     const info = await run()
     expect(api.getConfig).toHaveBeenLastCalledWith({ ConfigKeys: CONFIG_KEYS })
     expect(CONFIG_KEYS.split(',')).toHaveLength(11)
-    expect(info).toMatchObject({ AppName: 'b', Extra: 'x', AppIsNew: true, AppVersionForcedUpgrade: false, Err: false, AppClientVersion: '1.0.1' })
+    expect(info).toMatchObject({
+      AppName: 'b',
+      Extra: 'x',
+      AppIsNew: true,
+      AppVersionForcedUpgrade: false,
+      Err: false,
+      AppClientVersion: '1.0.1',
+    })
   })
 
   it.each([
@@ -74,11 +82,31 @@ describe('getAppUpgradeInfo', () => {
 })
 
 describe('recordToStore', () => {
-  const good = { ...defaultAppInfo(), AppName: '青漪水务', AppTitle: '青漪水务缴费', AppTechnicalSupport: '青漪科技', AppUrl: 'https://x.test/a.apk', AppOwnerPhone: '0000', AppIsNew: false, AppClientVersion: '1.0.0' }
+  const good = {
+    ...defaultAppInfo(),
+    AppName: '青漪水务',
+    AppTitle: '青漪水务缴费',
+    AppTechnicalSupport: '青漪科技',
+    AppUrl: 'https://x.test/a.apk',
+    AppOwnerPhone: '0000',
+    AppIsNew: false,
+    AppClientVersion: '1.0.0',
+  }
 
   it('a failed check keeps the last good settings and sets its own failure fields', () => {
-    const failed = { ...defaultAppInfo(), Err: true, ErrMessage: { message: '网络连接失败，请检查网络' } as never, AppClientVersion: '1.0.1' }
-    expect(recordToStore(good, failed)).toEqual({ ...good, Err: true, ErrMessage: failed.ErrMessage, AppIsNew: true, AppClientVersion: '1.0.1' })
+    const failed = {
+      ...defaultAppInfo(),
+      Err: true,
+      ErrMessage: { message: '网络连接失败，请检查网络' } as never,
+      AppClientVersion: '1.0.1',
+    }
+    expect(recordToStore(good, failed)).toEqual({
+      ...good,
+      Err: true,
+      ErrMessage: failed.ErrMessage,
+      AppIsNew: true,
+      AppClientVersion: '1.0.1',
+    })
     // and again after a second failure in a row
     const twice = recordToStore(recordToStore(good, failed), failed)
     expect(twice).toMatchObject({ AppName: '青漪水务', AppTitle: '青漪水务缴费', Err: true })

@@ -3,7 +3,7 @@ import { EMPTY_TITLE, usageOption, yearOption, type ChartOption } from './chartO
 import type { WaterChartRow } from './usage'
 
 type Fn = (...args: unknown[]) => string
-const tooltipOf = (o: ChartOption, dataIndex: number) => ((o.tooltip as { formatter: Fn }).formatter)([{ dataIndex }])
+const tooltipOf = (o: ChartOption, dataIndex: number) => (o.tooltip as { formatter: Fn }).formatter([{ dataIndex }])
 const xAxis = (o: ChartOption) => o.xAxis as { data: string[]; axisLabel: { formatter: Fn } }
 const series = (o: ChartOption) => (o.series as Record<string, unknown>[])[0]!
 
@@ -87,7 +87,12 @@ describe('yearOption', () => {
     expect(xAxis(o).axisLabel.formatter('3')).toBe('3月')
     expect(o.grid).toEqual({ bottom: 40, top: 40 })
     expect(o.tooltip).toMatchObject({ trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true })
-    expect(series(o)).toMatchObject({ name: '用水量', barWidth: 8, data: [null, 4, 12.5, null, null, null, null, null, null, null, null, null], label: { show: false } })
+    expect(series(o)).toMatchObject({
+      name: '用水量',
+      barWidth: 8,
+      data: [null, 4, 12.5, null, null, null, null, null, null, null, null, null],
+      label: { show: false },
+    })
   })
 
   it.each([

@@ -48,7 +48,11 @@ describe('calendarWeeks', () => {
 
   it('marks today only in the current month', () => {
     const today = { year: 2026, month: 12, day: 28 }
-    expect(days(calendarWeeks({ year: 2026, month: 12 }, [], today)).filter((c) => c.today).map((c) => c.day)).toEqual([28])
+    expect(
+      days(calendarWeeks({ year: 2026, month: 12 }, [], today))
+        .filter((c) => c.today)
+        .map((c) => c.day),
+    ).toEqual([28])
     expect(days(calendarWeeks({ year: 2025, month: 12 }, [], today)).some((c) => c.today)).toBe(false)
   })
 
@@ -65,12 +69,44 @@ describe('calendarWeeks', () => {
   })
 
   it.each([
-    ['the three highest, texts and numbers alike', [[1, '0.30'], [2, 0.5], [3, '0.45'], [4, 0.2], [5, '0.60']], { 5: 1, 2: 2, 3: 3 }],
-    ['equal highest: the earlier day first', [[7, 0.4], [2, '0.40'], [9, 0.1]], { 2: 1, 7: 2, 9: 3 }],
-    ['only two days above 0', [[1, 0], [2, '0.20'], [3, 0.3], [4, '0.00'], [5, 'x']], { 3: 1, 2: 2 }],
+    [
+      'the three highest, texts and numbers alike',
+      [
+        [1, '0.30'],
+        [2, 0.5],
+        [3, '0.45'],
+        [4, 0.2],
+        [5, '0.60'],
+      ],
+      { 5: 1, 2: 2, 3: 3 },
+    ],
+    [
+      'equal highest: the earlier day first',
+      [
+        [7, 0.4],
+        [2, '0.40'],
+        [9, 0.1],
+      ],
+      { 2: 1, 7: 2, 9: 3 },
+    ],
+    [
+      'only two days above 0',
+      [
+        [1, 0],
+        [2, '0.20'],
+        [3, 0.3],
+        [4, '0.00'],
+        [5, 'x'],
+      ],
+      { 3: 1, 2: 2 },
+    ],
   ] as const)('ranks %s', (_name, uses, ranks) => {
     const list = uses.map(([day, WR]) => ({ day, WR, WRA: null }))
-    const ranked = Object.fromEntries(days(calendarWeeks({ year: 2026, month: 3 }, list, NOT_TODAY)).filter((c) => c.rank > 0).map((c) => [c.day, c.rank]))
+    const ranked = Object.fromEntries(
+      days(calendarWeeks({ year: 2026, month: 3 }, list, NOT_TODAY))
+        .filter((c) => c.rank > 0)
+        .map((c) => [c.day, c.rank]),
+    )
     expect(ranked).toEqual(ranks)
   })
 })
@@ -109,10 +145,12 @@ describe('reading replies', () => {
   })
 
   it('builds the month list and shows it latest month first', () => {
-    const list = monthList(rowsOf([
-      { TM: '2025-01', WR: '7.50', WRA: 21 },
-      { TM: '2025-02-01', WR: 0, WRA: '0.00' },
-    ]))
+    const list = monthList(
+      rowsOf([
+        { TM: '2025-01', WR: '7.50', WRA: 21 },
+        { TM: '2025-02-01', WR: 0, WRA: '0.00' },
+      ]),
+    )
     expect(list).toEqual([
       { TM: '1月', Q: '7.50', Amount: 21 },
       { TM: '2月', Q: 0, Amount: '' },

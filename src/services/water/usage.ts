@@ -115,7 +115,13 @@ export function calendarWeeks(shown: YearMonth, list: DayEntry[], today: YearMon
   const cells: CalendarDay[] = []
   for (let day = 1; day <= days; day++) {
     const entry = list.find((e) => e.day === day)
-    cells.push({ day, WR: entry ? entry.WR : null, charge: entry ? chargeOf(entry.WRA) : null, today: isThisMonth && today.day === day, rank: 0 })
+    cells.push({
+      day,
+      WR: entry ? entry.WR : null,
+      charge: entry ? chargeOf(entry.WRA) : null,
+      today: isThisMonth && today.day === day,
+      rank: 0,
+    })
   }
   cells
     .map((c) => ({ c, n: typeof c.WR === 'number' || typeof c.WR === 'string' ? toNumber(c.WR) : NaN }))

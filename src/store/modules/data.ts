@@ -24,8 +24,7 @@ function target(state: DataState, key: string): Row[] | undefined {
   return Object.prototype.hasOwnProperty.call(state, key) ? state[key as keyof DataState] : undefined
 }
 
-const indexOf = (rows: Row[], value: unknown) =>
-  rows.findIndex((r) => sameValue(r.id, (value as Row | null | undefined)?.id))
+const indexOf = (rows: Row[], value: unknown) => rows.findIndex((r) => sameValue(r.id, (value as Row | null | undefined)?.id))
 
 export function createDataModule<R>(): Module<DataState, R> {
   return {

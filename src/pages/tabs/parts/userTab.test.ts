@@ -93,7 +93,8 @@ describe('mine tab', () => {
 
   it('menu rows open their pages', async () => {
     const w = await mountTab()
-    for (const id of ['menu-privacy', 'menu-service', 'menu-about', 'mine-setting', 'mine-qr']) await w.find(`[data-testid="${id}"]`).trigger('click')
+    for (const id of ['menu-privacy', 'menu-service', 'menu-about', 'mine-setting', 'mine-qr'])
+      await w.find(`[data-testid="${id}"]`).trigger('click')
     expect(f.router.calls.map((c) => c.args[0])).toEqual([
       '/pages/user/userPrivacyPolicy',
       '/pages/user/userServiceAgreement',

@@ -1,27 +1,21 @@
-// `npm run bench`: a benchmark, not a test. Builds the app (and a bare Vue + Vant page to compare
-// with), serves each from the stand-in as `npm start` does, and prints one table: the first screen's
-// gzip JS and CSS, the bytes a cold start moves over the wire, and Lighthouse mobile figures (median
-// of RUNS cold starts, the start-up check's pauses included).
-//   npm run bench -- --dist <dir>   measure an existing build instead of building one
-//   npm run bench -- --runs 5       more runs
+// The cold start: the app and a bare Vue + Vant page to compare with, each served from the stand-in
+// as `npm start` does: the first screen's gzip JS and CSS, the bytes a cold start moves over the
+// wire, and Lighthouse mobile figures (median of the runs, the start-up check's pauses included).
+// Runs alone as `npm run bench:cold` (`--dist <dir>` measures an existing build, `--runs N` sets the
+// runs); `npm run bench` prints it with the other benchmarks.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { basename, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { startStandin } from '../server/serve'
+import { startStandin } from '../../server/serve'
+import { buildStandinApp, cliOptions, ROOT } from './build'
+import { formatTable, type BenchRow } from './table'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-const args = process.argv.slice(2)
-const opt = (name: string) => {
-  const i = args.indexOf(`--${name}`)
-  return i >= 0 ? args[i + 1] : undefined
-}
-const RUNS = Number(opt('runs') ?? 3)
 
 function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -40,7 +34,10 @@ function viteBuild(root: string, outDir: string, extra: string[] = []): void {
 function buildFloor(outDir: string): void {
   const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'))
   try {
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>')
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>',
+    )
     writeFileSync(
       join(dir, 'main.js'),
       "import { createApp, h } from 'vue'\nimport { Button, showToast } from 'vant'\nimport 'vant/es/style/base.css'\nimport 'vant/es/button/index.css'\nimport 'vant/es/toast/index.css'\n" +
@@ -102,9 +99,9 @@ interface Figures {
   bytes: number
 }
 
-async function lighthouseRuns(url: string, chrome: string): Promise<Figures[]> {
+async function lighthouseRuns(url: string, chrome: string, runs: number): Promise<Figures[]> {
   const out: Figures[] = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     // a fresh browser each time: a cold start, nothing cached
     const browser = await chromeLauncher.launch({
       chromePath: chrome,
@@ -140,61 +137,86 @@ async function lighthouseRuns(url: string, chrome: string): Promise<Figures[]> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-async function measure(name: string, dist: string, chrome: string, pages: string[]) {
+async function measure(name: string, dist: string, chrome: string, pages: string[], count: number) {
   const size = firstScreen(dist, pages)
   const standin = await startStandin({ port: 0, staticDir: dist })
   try {
-    const runs = await lighthouseRuns(`${standin.url}/`, chrome)
+    const runs = await lighthouseRuns(`${standin.url}/`, chrome, count)
     const pick = (k: keyof Figures) => median(runs.map((r) => r[k]))
-    return { name, ...size, score: pick('score'), scores: runs.map((r) => r.score), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), si: pick('si'), bytes: pick('bytes') }
+    return {
+      name,
+      ...size,
+      score: pick('score'),
+      scores: runs.map((r) => r.score),
+      fcp: pick('fcp'),
+      lcp: pick('lcp'),
+      tbt: pick('tbt'),
+      cls: pick('cls'),
+      si: pick('si'),
+      bytes: pick('bytes'),
+    }
   } finally {
     await standin.close()
   }
 }
 
-async function main() {
+export interface ColdStartOptions {
+  /** A stand-in build of the app. */
+  dist: string
+  /** Lighthouse cold starts per median (default 3). */
+  runs?: number
+  log?: (line: string) => void
+}
+
+export async function coldStartRows(o: ColdStartOptions): Promise<BenchRow[]> {
+  const runs = o.runs ?? 3
+  const log = o.log ?? (() => {})
   const chrome = chromePath()
   const work = mkdtempSync(join(tmpdir(), 'bench-'))
   try {
-    let appDist = opt('dist')
-    if (!appDist) {
-      appDist = join(work, 'app')
-      mkdirSync(appDist)
-      console.log('building the app …')
-      viteBuild(ROOT, appDist, ['--mode', 'standin'])
-    }
     const floorDist = join(work, 'floor')
-    console.log('building the floor page …')
+    log('building the floor page …')
     buildFloor(floorDist)
-    console.log(`running Lighthouse (mobile, ${RUNS} cold starts each) …`)
-    const rows = [
-      await measure(opt('dist') ? basename(appDist) : 'app', appDist, chrome, ['src/pages/first/first.vue', 'src/pages/login/login.vue']),
-      await measure('Vue + Vant floor', floorDist, chrome, []),
-    ]
+    log(`running Lighthouse (mobile, ${runs} cold starts each) …`)
+    const app = await measure('app', o.dist, chrome, ['src/pages/first/first.vue', 'src/pages/login/login.vue'], runs)
+    const floor = await measure('Vue + Vant floor', floorDist, chrome, [], runs)
     const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
     const s = (n: number) => `${(n / 1000).toFixed(2)} s`
-    const table = [
-      ['', ...rows.map((r) => r.name)],
-      ['first screen JS (gzip)', ...rows.map((r) => kb(r.js))],
-      ['first screen CSS (gzip)', ...rows.map((r) => kb(r.css))],
-      ['bytes on the wire', ...rows.map((r) => kb(r.bytes))],
-      ['Lighthouse score', ...rows.map((r) => `${r.score} (${r.scores.join(', ')})`)],
-      ['first contentful paint', ...rows.map((r) => s(r.fcp))],
-      ['largest contentful paint', ...rows.map((r) => s(r.lcp))],
-      ['speed index', ...rows.map((r) => s(r.si))],
-      ['total blocking time', ...rows.map((r) => `${Math.round(r.tbt)} ms`)],
-      ['cumulative layout shift', ...rows.map((r) => r.cls.toFixed(3))],
+    const row = (measure: string, f: (r: typeof app) => string, aim = ''): BenchRow => ({
+      section: 'cold start',
+      measure,
+      figure: f(app),
+      detail: `${floor.name}: ${f(floor)}${aim}`,
+    })
+    return [
+      row('first screen JS (gzip)', (r) => kb(r.js), ` · ${(app.js / floor.js).toFixed(2)}× the floor (aim: at most 2×)`),
+      row('first screen CSS (gzip)', (r) => kb(r.css)),
+      row('bytes on the wire', (r) => kb(r.bytes)),
+      row('Lighthouse score', (r) => String(r.score), ` · runs ${app.scores.join(', ')} (aim: at least 95)`),
+      row('first contentful paint', (r) => s(r.fcp)),
+      row('largest contentful paint', (r) => s(r.lcp)),
+      row('speed index', (r) => s(r.si)),
+      row('total blocking time', (r) => `${Math.round(r.tbt)} ms`),
+      row('cumulative layout shift', (r) => r.cls.toFixed(3)),
     ]
-    const widths = table[0]!.map((_, c) => Math.max(...table.map((row) => row[c]!.length)))
-    console.log('')
-    for (const row of table) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '))
-    console.log(`\nfirst screen JS: ${(rows[0]!.js / rows[1]!.js).toFixed(2)}× the floor (aim: at most 2×); Lighthouse aim: at least 95`)
   } finally {
     rmSync(work, { recursive: true, force: true })
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const opts = cliOptions()
+  const log = (line: string) => console.log(line)
+  buildStandinApp(opts.dist, log)
+    .then(async ({ dist, cleanup }) => {
+      try {
+        console.log(`\n${formatTable(await coldStartRows({ dist, runs: opts.runs, log }))}`)
+      } finally {
+        cleanup()
+      }
+    })
+    .catch((e) => {
+      console.error(e)
+      process.exit(1)
+    })
+}
