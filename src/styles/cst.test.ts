@@ -179,7 +179,8 @@ describe('sizes and base font', () => {
 
   it('the base font list carries the CJK faces', () => {
     const font = decl(':root', '--cst-font')?.value ?? ''
-    for (const face of ['"WenQuanYi Micro Hei"', '"PingFang SC"', '"Microsoft YaHei"']) expect(font).toContain(face)
+    const faces = font.split(',').map((f) => f.trim().replace(/^(['"])(.*)\1$/, '$2'))
+    for (const face of ['WenQuanYi Micro Hei', 'PingFang SC', 'Microsoft YaHei']) expect(faces).toContain(face)
     expect(font.endsWith('sans-serif')).toBe(true)
     expect(decl('body', 'font-family')?.value).toBe('var(--cst-font)')
   })
