@@ -120,7 +120,8 @@ async function openRoute(app: App, path: string, query: Record<string, string> =
     ([p, q]) => (globalThis as unknown as { __runtimeNavigate(p: string, q: unknown): Promise<void> }).__runtimeNavigate(p as string, q),
     [path, query] as const,
   )
-  await waitForTop(app.page, path)
+  // in the stack, not necessarily on top: an ended session may already have opened sign-in over it
+  await app.page.waitForSelector(`[data-page="${path}"]`, { state: 'attached', timeout: 15000 })
 }
 
 async function coldSignIn(app: App): Promise<void> {
