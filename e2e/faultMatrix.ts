@@ -24,6 +24,8 @@ export const FAULT_MSG = '故障演练：服务暂不可用'
 export const SESSION_TOAST = '会话失效,请重新登录'
 export const TIMEOUT_TOAST = '网络请求超时，请稍后重试'
 export const OFFLINE_TOAST = '网络连接失败，请检查网络'
+/** A 2xx answer that is no envelope: the server may not have acted. */
+export const NO_ENVELOPE_TOAST = '服务器异常（200）'
 
 /** What the stand-in's control route is told for each fault. */
 export const FAULT_CONTROL: Record<FaultName, Record<string, unknown>> = {
@@ -99,8 +101,8 @@ export const DEFAULT_OUTCOME: Record<FaultName, Outcome> = {
   code: { toast: FAULT_MSG },
   session: { toast: SESSION_TOAST, top: LOGIN },
   timeout: { toast: TIMEOUT_TOAST },
-  text: {},
-  empty: {},
+  text: { toast: NO_ENVELOPE_TOAST },
+  empty: { toast: NO_ENVELOPE_TOAST },
   drop: { toast: OFFLINE_TOAST },
 }
 
@@ -239,9 +241,10 @@ const PNG = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 const click = (sel: string) => (app: App) => app.page.click(sel)
 const noop = async () => {}
 
+const UPLOAD_UNREADABLE = '文件上传响应解析失败'
 const SIGNED_OUT: Outcome = { top: LOGIN, stack: [LOGIN] }
-// A body that is no envelope resolves (the callers find no `data`), so a write goes on as done.
-const BOUND: Outcome = { toast: '户号添加成功', top: TABS }
+/** A body that is no envelope fails the call: a write never says it was done. */
+const NOT_DONE = (success: string): Partial<Record<FaultName, Outcome>> => ({ text: { noToast: [success] }, empty: { noToast: [success] } })
 // A payment that failed never says it was paid.
 const NOT_PAID = Object.fromEntries(FAULTS.map((f) => [f, { noToast: ['支付成功'] }])) as Record<FaultName, Outcome>
 // Within the sign-in flow an ended session opens no second sign-in.
@@ -303,7 +306,6 @@ export const ROWS: Row[] = [
     act: click('[data-testid="login-submit"]'),
     page: LOGIN,
     inputs: { '[data-testid="username"]': 'demo', '[data-testid="password"]': 'demo1234' },
-    expect: { text: { toast: '登录失败' }, empty: { toast: '登录失败' } },
   },
   {
     id: 'sign-in SMS',
@@ -333,7 +335,6 @@ export const ROWS: Row[] = [
     act: click('[data-testid="login-submit"]'),
     page: LOGIN,
     inputs: { '[data-testid="phone"]': '13800138000', '[data-testid="sms-code"]': '123456' },
-    expect: { text: { toast: '登录失败' }, empty: { toast: '登录失败' } },
   },
   {
     id: 'support contact',
@@ -375,6 +376,8 @@ export const ROWS: Row[] = [
       session: { ...SIGNED_OUT, toast: SESSION_TOAST },
       timeout: { top: FIRST, modal: '网络连接失败，请检查网络后重试', toast: TIMEOUT_TOAST },
       drop: { top: FIRST, modal: '网络连接失败，请检查网络后重试', toast: OFFLINE_TOAST },
+      text: { top: FIRST, modal: '网络连接失败，请检查网络后重试', toast: NO_ENVELOPE_TOAST },
+      empty: { top: FIRST, modal: '网络连接失败，请检查网络后重试', toast: NO_ENVELOPE_TOAST },
     },
   },
   {
@@ -418,6 +421,8 @@ export const ROWS: Row[] = [
     expect: {
       code: { toast: FAULT_MSG, absent: ['暂无绑定户号', '已绑定 0 户'] },
       timeout: { toast: TIMEOUT_TOAST, absent: ['暂无绑定户号', '已绑定 0 户'] },
+      text: { toast: NO_ENVELOPE_TOAST, absent: ['暂无绑定户号', '已绑定 0 户'] },
+      empty: { toast: NO_ENVELOPE_TOAST, absent: ['暂无绑定户号', '已绑定 0 户'] },
       drop: { toast: OFFLINE_TOAST, absent: ['暂无绑定户号', '已绑定 0 户'] },
     },
   },
@@ -450,7 +455,7 @@ export const ROWS: Row[] = [
     act: click($(BIND, '[data-testid="bind-ok"]')),
     page: BIND,
     inputs: { [inPage(BIND, '[data-testid="bind-number"] input')]: '10000003' },
-    expect: { text: { toast: '绑定成功', top: TABS }, empty: { toast: '绑定成功', top: TABS } },
+    expect: NOT_DONE('绑定成功'),
   },
   {
     id: 'account search',
@@ -474,7 +479,7 @@ export const ROWS: Row[] = [
     act: click('[data-testid="add-ok"]'),
     page: SEARCH,
     inputs: { [inPage(SEARCH, '[data-testid="search-field"] input')]: '赵建国' },
-    expect: { text: BOUND, empty: BOUND },
+    expect: NOT_DONE('户号添加成功'),
   },
   {
     id: 'unbind',
@@ -487,7 +492,7 @@ export const ROWS: Row[] = [
     },
     act: click('.van-dialog:visible .van-dialog__confirm'),
     page: DETAILS,
-    expect: { text: { toast: '解绑成功', top: TABS }, empty: { toast: '解绑成功', top: TABS } },
+    expect: NOT_DONE('解绑成功'),
   },
   // water use
   {
@@ -531,6 +536,7 @@ export const ROWS: Row[] = [
     act: click('[data-testid="RealName-ok"]'),
     page: PROFILE,
     // the pop-up closes before the call and a failure shows the stored value again: no typed text kept
+    expect: NOT_DONE('修改成功'),
   },
   {
     id: 'account name',
@@ -539,6 +545,7 @@ export const ROWS: Row[] = [
     prepare: editing('UserName', 'wangdm'),
     act: click('[data-testid="UserName-ok"]'),
     page: PROFILE,
+    expect: NOT_DONE('账号修改成功'),
   },
   {
     id: 'avatar upload',
@@ -552,8 +559,13 @@ export const ROWS: Row[] = [
     },
     page: PROFILE,
     present: ['[data-testid="profile-avatar"][src="/upload/logo.png"]'],
-    // the upload's reply skips the response handler: its message is shown, and that is all
-    expect: { session: { toast: '登录已过期', top: PROFILE } },
+    // the upload reads its own reply: a body that is no envelope is unreadable; an ended session
+    // opens sign-in as the handler does
+    expect: {
+      session: { toast: ['登录已过期', SESSION_TOAST], top: LOGIN },
+      text: { toast: UPLOAD_UNREADABLE, noToast: ['修改成功'] },
+      empty: { toast: UPLOAD_UNREADABLE, noToast: ['修改成功'] },
+    },
   },
   {
     id: 'password change',
@@ -567,7 +579,7 @@ export const ROWS: Row[] = [
     },
     act: click('[data-testid="password-submit"]'),
     page: PASSWORD,
-    expect: { text: { toast: '修改成功，请重新登录', top: LOGIN }, empty: { toast: '修改成功，请重新登录', top: LOGIN } },
+    expect: NOT_DONE('修改成功，请重新登录'),
     inputs: {
       [inPage(PASSWORD, '[data-testid="old-password"] input')]: 'demo1234',
       [inPage(PASSWORD, '[data-testid="new-password1"] input')]: 'n3w-pass',
@@ -599,7 +611,7 @@ export const ROWS: Row[] = [
     },
     act: click('[data-testid="phone-submit"]'),
     page: PHONE,
-    expect: { text: { toast: '手机号修改成功', top: PROFILE }, empty: { toast: '手机号修改成功', top: PROFILE } },
+    expect: NOT_DONE('手机号修改成功'),
     inputs: {
       [inPage(PHONE, '[data-testid="new-phone"] input')]: '13911112222',
       [inPage(PHONE, '[data-testid="new-code"] input')]: '1234',
@@ -621,7 +633,7 @@ export const ROWS: Row[] = [
     },
     act: click('[data-testid="cancel-confirm"] .van-dialog__confirm'),
     page: CANCEL,
-    expect: { text: { toast: '账号已注销', top: LOGIN }, empty: { toast: '账号已注销', top: LOGIN } },
+    expect: NOT_DONE('账号已注销'),
     inputs: { [inPage(CANCEL, '[data-testid="reason-text"] textarea')]: '搬家了' },
   },
   // paying, the history and the order details

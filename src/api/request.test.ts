@@ -15,6 +15,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 const { handleReply, handleFailure, SESSION_TOAST, http, setupRequest } = await import('./request')
+const { isTransportFailure } = await import('@/platform')
 
 beforeEach(() => {
   toasts.length = 0
@@ -159,6 +160,30 @@ describe('request set-up', () => {
     await expect(http.get('/x')).rejects.toEqual({ code: 401, msg: '登录已过期' })
     expect(opened).toEqual(['/pages/login/login'])
     expect(toasts).toEqual(['登录已过期'])
+  })
+
+  it.each([
+    ['a text body', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+    ['a JSON list', [{ code: 200 }]],
+    ['a number', 200],
+    ['null', null],
+  ])('fails a 2xx reply with %s as a server fault, not as success', async (_l, data) => {
+    http.defaults.adapter = async (config) => ({ data, status: 200, statusText: 'OK', headers: {}, config })
+    const err = await http.post('/userWaterAccount/add').then(
+      () => 'resolved',
+      (e: unknown) => e,
+    )
+    expect(err).toMatchObject({ message: '服务器异常（200）', transport: 'http' })
+    expect(isTransportFailure(err)).toBe(true)
+    expect(toasts).toEqual(['服务器异常（200）'])
+    expect(opened).toEqual([])
+  })
+
+  it('still resolves a 2xx record without a code', async () => {
+    http.defaults.adapter = async (config) => ({ data: { data: 'x' }, status: 200, statusText: 'OK', headers: {}, config })
+    await expect(http.get('/x')).resolves.toEqual({ data: 'x' })
+    expect(toasts).toEqual([])
   })
 
   it('turns what the client reports for a dropped connection and a 502 page into our texts', async () => {

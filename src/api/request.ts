@@ -1,5 +1,5 @@
 // The one shared HTTP client, its set-up and the response handler every server call goes through.
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
 import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
@@ -44,17 +44,25 @@ function openSignIn(): void {
     .finally(() => (signInOpening = false))
 }
 
+/**
+ * For a refused reply's code: a session code opens sign-in and says why 500 ms later. Also for replies
+ * that bypass the client (the upload), so an ended session reads the same wherever it is found.
+ */
+export function endSessionOnCode(code: unknown): boolean {
+  // only a number or a text names a code; anything else cannot be one of the session codes
+  if ((typeof code !== 'number' && typeof code !== 'string') || !SESSION_CODES.has(String(code))) return false
+  openSignIn()
+  setTimeout(() => showToast(SESSION_TOAST), 500)
+  return true
+}
+
 /** Decides between a resolved envelope and a failed call. */
 export function handleReply(body: unknown): Promise<unknown> {
   if (!isRecord(body)) return Promise.resolve(body)
   const code = body.code
   const failed = code !== undefined && code !== null && code !== 0 && code !== 200
   if (failed) {
-    // only a number or a text names a code; anything else cannot be one of the session codes
-    if ((typeof code === 'number' || typeof code === 'string') && SESSION_CODES.has(String(code))) {
-      openSignIn()
-      setTimeout(() => showToast(SESSION_TOAST), 500)
-    }
+    endSessionOnCode(code)
     showToast((body.msg as string) || (body.message as string) || '')
     return Promise.reject(body)
   }
@@ -82,9 +90,18 @@ export function handleFailure(err: unknown): Promise<never> {
   return Promise.reject(err)
 }
 
+function notAnEnvelope(res: AxiosResponse): AxiosError {
+  return new AxiosError(`Reply without an envelope (HTTP ${res.status})`, AxiosError.ERR_BAD_RESPONSE, res.config, res.request, res)
+}
+
 export function installResponseInterceptor(_root?: unknown): void {
   http.interceptors.response.use(
-    (res: AxiosResponse) => handleReply(res.data) as never,
+    (res: AxiosResponse) => {
+      // a 2xx answer that is no JSON record (a text, an empty body, a list) carries no verdict: the
+      // server may not have acted, so it fails like an HTTP error page rather than passing as done
+      if (!isRecord(res.data)) return handleFailure(notAnEnvelope(res))
+      return handleReply(res.data) as never
+    },
     (err: AxiosError) => {
       // an HTTP error whose body is an envelope is still a reply
       const body = err.response?.data

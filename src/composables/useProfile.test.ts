@@ -192,6 +192,29 @@ describe('avatar change', () => {
     expect(f.toasts()).toEqual([toast])
   })
 
+  it.each([
+    [401, [], ['/pages/login/login']],
+    ['402', [], ['/pages/login/login']],
+    [408, [], ['/pages/login/login']],
+    // already in the sign-in flow: no second sign-in over it
+    [401, ['/pages/login/login'], []],
+  ])('an upload refused with session code %j over %j opens %j, then says the session ended', async (code, stack, opened) => {
+    f.router.pages.push(...stack.map((path, i) => ({ id: i + 1, path, query: {} })))
+    const { p } = await change((t) => {
+      vi.useFakeTimers()
+      t.reply({ code, msg: '登录已过期' })
+    })
+    try {
+      expect(f.router.calls.filter((c) => c.fn === 'navigateTo').map((c) => c.args[0])).toEqual(opened)
+      expect(p.record.Photo).toBe('')
+      expect(f.toasts()).toEqual(['登录已过期'])
+      vi.advanceTimersByTime(500)
+      expect(f.toasts()).toEqual(['登录已过期', '会话失效,请重新登录'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a refused photo update keeps the old avatar', async () => {
     vi.mocked(api.updateUser).mockRejectedValue(refused('头像文件无效'))
     const { p } = await change((t) => t.reply({ code: 200, data: { FilePath: '/upload/avatar/n.png' } }))

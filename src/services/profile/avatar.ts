@@ -1,9 +1,11 @@
 // The avatar upload: the picked picture goes to the file endpoint by the runtime's own upload, whose
-// reply does not pass through the shared response handler, so it is read here.
+// reply does not pass through the shared response handler, so it is read here (an ended session
+// still goes to the handler's own sign-in).
 import { uploadFile } from '@/platform'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { uTools } from '@/common/uTools'
+import { endSessionOnCode } from '@/api/request'
 import { FAILED } from './failure'
 
 export const AVATAR_FOLDER = 'avatar'
@@ -25,6 +27,7 @@ export function readUploadReply(body: unknown): string {
   const code = reply.code
   // a refused upload is a failure, whatever else its reply holds
   if (code !== undefined && code !== null && code !== 0 && code !== 200) {
+    endSessionOnCode(code)
     const text = [reply.msg, reply.message].find((m) => typeof m === 'string' && m !== '') as string | undefined
     throw new Error(text ?? FAILED)
   }
