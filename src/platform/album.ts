@@ -2,6 +2,7 @@
 // handed to it as a download.
 import { definePlatformModule } from './registry'
 import type { DownloadedFile } from './download'
+import { saveAsDownload } from './saveFile'
 
 export interface AlbumService {
   saveImageToPhotosAlbum(file: DownloadedFile): Promise<void>
@@ -27,20 +28,6 @@ export function imageFileName(url: string, type: string): string {
   const ext = EXT[type]
   if (!ext || base.toLowerCase().endsWith(`.${ext}`) || (ext === 'jpg' && /\.jpe?g$/i.test(base))) return base
   return `${base}.${ext}`
-}
-
-function saveAsDownload(blob: Blob, name: string): void {
-  const href = URL.createObjectURL(blob)
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  a.rel = 'noopener'
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  // revoking at once can cancel the download in some browsers
-  setTimeout(() => URL.revokeObjectURL(href), 60_000)
 }
 
 export function createBrowserAlbum(save: (blob: Blob, name: string) => void = saveAsDownload): AlbumService {

@@ -5,6 +5,7 @@
 import { definePlatformModule } from './registry'
 import { recordRuntimeEvent } from './runtimeLog'
 import type { DownloadedFile } from './download'
+import { saveAsDownload } from './saveFile'
 
 export interface InstallOptions {
   force: boolean
@@ -42,20 +43,6 @@ export function packageName(url: string): string {
   } catch {
     return 'package'
   }
-}
-
-function saveAsDownload(blob: Blob, name: string): void {
-  const href = URL.createObjectURL(blob)
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  a.rel = 'noopener'
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  // revoking at once can cancel the download in some browsers
-  setTimeout(() => URL.revokeObjectURL(href), 60_000)
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
