@@ -33,6 +33,8 @@ interface Surface {
   /** Page on top afterwards. */
   page: string
   text?: string
+  /** Gone after a moment (a toast): read as soon as it shows, before the settle wait. */
+  fleeting?: boolean
 }
 
 async function signIn(app: App): Promise<void> {
@@ -129,6 +131,7 @@ const SURFACES: Surface[] = [
     rich: false,
     taps: [],
     page: LOGIN,
+    fleeting: true,
   },
   {
     id: 'account holder on the home tab',
@@ -319,17 +322,21 @@ describe.concurrent('server text against hostile markup', () => {
     const { page } = app
     await surface.seed(app, surface.text ?? CORPUS_TEXT)
     await surface.reach(app)
-    await page.waitForTimeout(800)
-    await app.screenshot(`xss-${surface.id}`)
-
     const problems: string[] = []
     const container = page.locator(surface.container)
-    if (!surface.rich) {
-      // the letters of the markup are what the resident reads
-      const shown = await container.innerText()
-      if (!shown.includes('<img src=x onerror=')) problems.push(`text not shown as typed: "${shown.slice(0, 60)}"`)
+    const inspect = async () => {
+      if (!surface.rich) {
+        // the letters of the markup are what the resident reads
+        const shown = await container.innerText()
+        if (!shown.includes('<img src=x onerror=')) problems.push(`text not shown as typed: "${shown.slice(0, 60)}"`)
+      }
+      problems.push(...(await dangerousMarkup(app, surface.container, surface.rich)))
     }
-    problems.push(...(await dangerousMarkup(app, surface.container, surface.rich)))
+    // a toast may be gone by the time a busy machine has waited and taken the picture
+    if (surface.fleeting) await inspect()
+    await page.waitForTimeout(800)
+    await app.screenshot(`xss-${surface.id}`)
+    if (!surface.fleeting) await inspect()
     problems.push(...(await blockedTaps(app, surface.taps)).map((s) => `${s} takes no tap`))
 
     // every link in the text: a tap leaves the app where it is
