@@ -306,6 +306,9 @@ describe('web context and cache', () => {
             .map((k) => [k, localStorage.getItem(k)]),
         ),
       )
+    // the tab screen's own start-up requests write the store too: let them land first
+    await page.waitForFunction(() => localStorage.getItem('QYSW_APP_INFO') !== null)
+    await page.waitForLoadState('networkidle')
     const before = await appEntries()
     expect(before.QYSW_TOKEN).toBeTruthy()
     await page.goto(`${app.url}${WEB}/__blank.html`)

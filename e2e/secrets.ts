@@ -1,11 +1,14 @@
 // What must never reach a log line: the tokens the stand-in handed out, the demo password and the
 // SMS codes. Every browser test's console and stand-in log are checked against it.
 
-/** Demo passwords and SMS codes (the sign-in code and a new number's code), as whole words. */
+/**
+ * Demo passwords and SMS codes (the sign-in code and a new number's code), as whole words. A request
+ * that took 1234 ms on a busy machine is a duration in the stand-in's log, not the code.
+ */
 const FIXED: ReadonlyArray<readonly [string, RegExp]> = [
   ['the demo password', /demo1234/],
-  ['the sign-in SMS code', /(?<!\d)123456(?!\d)/],
-  ['the new-number SMS code', /(?<!\d)1234(?!\d)/],
+  ['the sign-in SMS code', /(?<!\d)123456(?!\d|ms\b)/],
+  ['the new-number SMS code', /(?<!\d)1234(?!\d|ms\b)/],
 ]
 
 /** Each leak as "what: line". */

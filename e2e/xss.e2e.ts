@@ -1,6 +1,7 @@
 // Server text on every screen that shows it, against a corpus of hostile markup: nothing runs, no
 // link takes the app's window away, nothing from the text covers the screen or catches its taps.
 import { describe, expect, it } from 'vitest'
+import type { ElementHandle } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { exposeRouter } from './faultMatrix'
 import { recordNativeDialogs } from './observe'
@@ -24,8 +25,8 @@ interface Surface {
   seed: (app: App, text: string) => Promise<unknown>
   /** Opens the screen that shows it, from a cold start. */
   reach: (app: App) => Promise<void>
-  /** The element the text is shown in. */
-  container: string
+  /** The element the text is shown in, or the text of a toast that the page recorded when it showed. */
+  container: string | { toast: string }
   /** Markup allowed (sanitized rich text), or shown as the letters typed. */
   rich: boolean
   /** Controls that must still take taps with the text on screen. */
@@ -33,8 +34,6 @@ interface Surface {
   /** Page on top afterwards. */
   page: string
   text?: string
-  /** Gone after a moment (a toast): read as soon as it shows, before the settle wait. */
-  fleeting?: boolean
 }
 
 async function signIn(app: App): Promise<void> {
@@ -125,13 +124,11 @@ const SURFACES: Surface[] = [
     reach: async (app) => {
       await app.open()
       await waitForTop(app.page, LOGIN)
-      await app.page.waitForSelector('.van-toast:visible >> text=脚本链接')
     },
-    container: '.van-toast:visible',
+    container: { toast: '脚本链接' },
     rich: false,
     taps: [],
     page: LOGIN,
-    fleeting: true,
   },
   {
     id: 'account holder on the home tab',
@@ -260,9 +257,26 @@ const SURFACES: Surface[] = [
   },
 ]
 
+/**
+ * Copies each toast as it shows into an inert document, where nothing loads or runs, so that a test
+ * can read it after it is gone.
+ */
+function keepToasts(): void {
+  const inert = document.implementation.createHTMLDocument('')
+  const seen: Element[] = []
+  ;(globalThis as { __toastsSeen?: Element[] }).__toastsSeen = seen
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
+      const copy = inert.importNode(el, true)
+      if (copy.textContent && !seen.some((s) => s.outerHTML === copy.outerHTML)) seen.push(copy)
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
 /** What in the container would run, navigate or cover: markup that sanitizing must have taken out. */
-async function dangerousMarkup(app: App, container: string, rich: boolean): Promise<string[]> {
-  return app.page.locator(container).evaluate((root, rich) => {
+async function dangerousMarkup(container: ElementHandle<Node>, rich: boolean): Promise<string[]> {
+  return container.evaluate((node, rich) => {
+    const root = node as Element
     const found: string[] = []
     const box = root.getBoundingClientRect()
     const all = [...root.querySelectorAll('*')]
@@ -315,7 +329,7 @@ async function blockedTaps(app: App, selectors: string[]): Promise<string[]> {
 
 describe.concurrent('server text against hostile markup', () => {
   it.for(SURFACES)('$id', async (surface, { onTestFinished }) => {
-    const app = await startApp({ load: false, initScript: [exposeRouter, xssFlag], onFinished: onTestFinished })
+    const app = await startApp({ load: false, initScript: [exposeRouter, xssFlag, keepToasts], onFinished: onTestFinished })
     const dialogs = recordNativeDialogs(app)
     // a link opened outside the app is a window of its own: not the app's business here
     app.context.on('page', (p) => void p.close().catch(() => {}))
@@ -323,25 +337,31 @@ describe.concurrent('server text against hostile markup', () => {
     await surface.seed(app, surface.text ?? CORPUS_TEXT)
     await surface.reach(app)
     const problems: string[] = []
-    const container = page.locator(surface.container)
-    const inspect = async () => {
+    const inspect = async (container: ElementHandle<Node>) => {
       if (!surface.rich) {
         // the letters of the markup are what the resident reads
-        const shown = await container.innerText()
+        const shown = await container.evaluate((el) => (el as HTMLElement).innerText ?? el.textContent ?? '')
         if (!shown.includes('<img src=x onerror=')) problems.push(`text not shown as typed: "${shown.slice(0, 60)}"`)
       }
-      problems.push(...(await dangerousMarkup(app, surface.container, surface.rich)))
+      problems.push(...(await dangerousMarkup(container, surface.rich)))
     }
-    // a toast may be gone by the time a busy machine has waited and taken the picture
-    if (surface.fleeting) await inspect()
+    const where = surface.container
+    if (typeof where !== 'string') {
+      // a toast lasts 1.5 s, which a busy machine may outlast: the copy the page took when it showed
+      const seen = await page.waitForFunction(
+        (text) => (globalThis as { __toastsSeen?: Element[] }).__toastsSeen?.find((el) => el.textContent?.includes(text)),
+        where.toast,
+      )
+      await inspect(seen.asElement()!)
+    }
     await page.waitForTimeout(800)
     await app.screenshot(`xss-${surface.id}`)
-    if (!surface.fleeting) await inspect()
+    if (typeof where === 'string') await inspect((await page.locator(where).elementHandle())!)
     problems.push(...(await blockedTaps(app, surface.taps)).map((s) => `${s} takes no tap`))
 
     // every link in the text: a tap leaves the app where it is
     if (surface.rich) {
-      const links = container.locator('a')
+      const links = page.locator(where as string).locator('a')
       for (let i = 0; i < (await links.count()); i++) {
         const before = page.url()
         await links
