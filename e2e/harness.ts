@@ -139,6 +139,15 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     ;(globalThis as Record<string, unknown>).__cspViolations = seen
     addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`))
   })
+  // each text the start-up screen shows, since some last a second only
+  await context.addInitScript(() => {
+    const shown: string[] = []
+    ;(globalThis as Record<string, unknown>).__firstMessages = shown
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="first-message"]')?.textContent?.trim()
+      if (text && shown[shown.length - 1] !== text) shown.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   const scripts = opts.initScript === undefined ? [] : Array.isArray(opts.initScript) ? opts.initScript : [opts.initScript]
   for (const s of scripts) await context.addInitScript(s)
 

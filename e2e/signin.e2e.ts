@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from './harness'
-import { page$, signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, sawFirstMessage, signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
 
 describe('start-up and sign-in', () => {
   it('a first start without a session reaches sign-in', async () => {
     const app = await startApp()
-    await app.page.waitForSelector('[data-testid="first-message"] >> text=用户未登录')
+    await sawFirstMessage(app.page, '用户未登录')
     await waitForTop(app.page, '/pages/login/login')
     expect(await stackPaths(app.page)).toEqual(['/pages/login/login'])
     await app.page.waitForSelector('[data-testid="login-app-name"] >> text=青漪水务')
@@ -25,7 +25,7 @@ describe('start-up and sign-in', () => {
     expect(await stackPaths(app.page)).toEqual(['/pages/tabs/tabs'])
 
     await app.page.reload()
-    await app.page.waitForSelector('[data-testid="first-message"] >> text=检查网络状态...')
+    await sawFirstMessage(app.page, '检查网络状态...')
     await waitForTop(app.page, '/pages/tabs/tabs')
     expect(await stackPaths(app.page)).toEqual(['/pages/tabs/tabs'])
   })
@@ -140,6 +140,7 @@ describe('start-up and sign-in', () => {
     // the session is gone: the next start goes straight to sign-in
     await app.control('clear')
     await app.page.reload()
-    await app.page.waitForSelector('[data-testid="first-message"] >> text=用户未登录')
+    await sawFirstMessage(app.page, '用户未登录')
+    await waitForTop(app.page, '/pages/login/login')
   })
 })

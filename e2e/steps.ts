@@ -10,6 +10,11 @@ export async function waitForTop(page: Page, path: string, timeout = 15000): Pro
   await page.waitForSelector(page$(path), { timeout })
 }
 
+/** The start-up screen has shown this text, however briefly. */
+export async function sawFirstMessage(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((t) => ((globalThis as { __firstMessages?: string[] }).__firstMessages ?? []).includes(t), text, { timeout })
+}
+
 export async function stackPaths(page: Page): Promise<string[]> {
   return page.$$eval('[data-page]', (els) => els.map((e) => e.getAttribute('data-page') ?? ''))
 }
