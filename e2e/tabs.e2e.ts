@@ -118,7 +118,8 @@ describe('upgrade', () => {
     const dialog = page.locator('[data-testid="upgrade-dialog"]')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('发现新版本:1.0.2')
-    expect(await dialog.innerText()).toContain('修复已知问题')
+    // the release notes show once the sanitizer, loaded on demand, has arrived
+    await expect.poll(() => dialog.innerText()).toContain('修复已知问题')
     expect(await page.evaluate(() => (globalThis as { __xss?: number }).__xss)).toBeUndefined()
     await page.waitForTimeout(400)
     await app.screenshot('upgrade-dialog')
