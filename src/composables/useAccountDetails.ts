@@ -81,5 +81,5 @@ export function useAccountDetails(paging: () => LoadingDone | null | undefined) 
     }
   }
 
-  return { form, visible, load, navToWaterDetail, navToPayHistory, openUnbind, toDeleteUserWaterAccount, appData: mixin.appData }
+  return { form, visible, load, navToWaterDetail, navToPayHistory, openUnbind, toDeleteUserWaterAccount }
 }

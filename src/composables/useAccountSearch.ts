@@ -124,7 +124,6 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
     load,
     onAddClick,
     confirmAdd,
-    appData: mixin.appData,
   }
 }
 

@@ -141,6 +141,5 @@ export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
     ok,
     toSearch,
     onReceiveAccount,
-    appData: mixin.appData,
   }
 }

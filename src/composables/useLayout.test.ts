@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeSystem, replacePlatformModule } from '@/platform/testing'
 import { installFakes, quietAppLog } from '@/testing/fakes'
-import { globalData, measureLayout } from './useLayout'
+import { globalData, measureLayout, useLayout } from './useLayout'
 
 beforeEach(() => {
   installFakes()
@@ -16,6 +16,8 @@ describe('the layout record at launch', () => {
     replacePlatformModule('system', system)
     measureLayout()
     expect(globalData).toMatchObject({ tabBarHeight: tab, bodyHeight: body, safeAreaHeight: safe, navBarHeight: 44 })
+    const { navBarTopPx, bodyPx } = useLayout()
+    expect([navBarTopPx.value, bodyPx.value]).toEqual([`${sb + 44}px`, `${body}px`])
   })
 
   it('retries a failing read once and still starts', () => {

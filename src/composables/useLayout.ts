@@ -53,5 +53,9 @@ export function useLayout() {
     statusBarPx: computed(() => `${globalData.statusBarHeight || 0}px`),
     /** Height of a tab's scroll area: the screen less the tab bar. */
     tabBodyPx: computed(() => `${(globalData.screenHeight ?? 0) - (globalData.tabBarHeight ?? 0)}px`),
+    /** Top offset that keeps a page's content clear of the status bar and its fixed navigation bar. */
+    navBarTopPx: computed(() => `${(globalData.statusBarHeight || 0) + globalData.navBarHeight}px`),
+    /** Height of a page's scroll area under the navigation bar. */
+    bodyPx: computed(() => `${globalData.bodyHeight || 0}px`),
   }
 }
