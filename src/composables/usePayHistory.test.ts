@@ -3,7 +3,7 @@ import { quietAppLog } from '@/testing/fakes'
 
 vi.mock('@/api', () => ({ getPay: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
-const { usePayHistory } = await import('./usePayHistory')
+const { historyRow, usePayHistory } = await import('./usePayHistory')
 
 import type { Pay } from '@/common/types'
 
@@ -80,5 +80,33 @@ describe('payment history', () => {
     await h.load(list, 2, 10, 3)
     expect(list.fail.mock.calls).toEqual([[3]])
     expect(h.total.value).toBe(40)
+  })
+})
+
+describe('a history card', () => {
+  it.each([
+    [
+      'a WeChat payment',
+      { PayId: 9, PayMode: 0, PayAmount: 12.5, PayStatus: '4' },
+      ['9', '0', '¥12.50', 'pay-mode-wechat', 'wechat', 'pay-status-success'],
+    ],
+    [
+      'no amount, an unknown method',
+      { PayId: 'a', PayMode: '9', PayAmount: '', PayStatus: '5' },
+      ['a', '9', '¥', 'pay-mode-other', 'manager', 'pay-status-pending'],
+    ],
+    ['fields the server left out', {}, ['', '', '¥', 'pay-mode-other', 'manager', 'pay-status-pending']],
+  ])('%s', (_, row, [PayId, PayMode, amount, modeClass, icon, statusClass]) => {
+    expect(historyRow({ PayUser: null, ...row })).toEqual({
+      PayId,
+      PayMode,
+      user: '',
+      time: '',
+      amount,
+      statusText: '',
+      modeClass,
+      icon,
+      statusClass,
+    })
   })
 })

@@ -3,6 +3,8 @@ import { ref } from 'vue'
 import { getPay } from '@/api'
 import { logFailure } from '@/common/log'
 import type { Pay } from '@/common/types'
+import { uTools } from '@/common/uTools'
+import { PAY_MODE_ICONS, kitIcon, payModeClass, payStatusClass } from '@/services/pay/display'
 import { createRequestSeq } from './requestSeq'
 
 export const DEFAULT_PAGE_SIZE = 20
@@ -52,3 +54,23 @@ export function usePayHistory(o: PayHistoryOptions) {
 
   return { total, load }
 }
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** What one history card shows of a row the list holds; its id and method open the order's details. */
+export function historyRow(row: Record<string, unknown>) {
+  const modeClass = payModeClass(row.PayMode)
+  return {
+    PayId: text(row.PayId),
+    PayMode: text(row.PayMode),
+    user: text(row.PayUser),
+    time: text(row.PayTime),
+    amount: `¥${String(uTools.String.toFixed(row.PayAmount, 2) ?? '')}`,
+    statusText: text(row.PayStatusText),
+    modeClass,
+    icon: kitIcon(PAY_MODE_ICONS[modeClass]),
+    statusClass: payStatusClass(row.PayStatus),
+  }
+}
+
+export type HistoryRow = ReturnType<typeof historyRow>
