@@ -9,7 +9,7 @@ import {
   type FakeDownloadTask,
 } from '@/platform/testing'
 import { installFakes, quietAppLog } from '@/testing/fakes'
-import { runInPage } from './testSetup'
+import { hostComposable } from '@/testing/host'
 import { useAppShare } from './useAppShare'
 import type { AppInfo } from '@/common/types'
 
@@ -34,7 +34,7 @@ afterEach(() => vi.restoreAllMocks())
 
 async function share(app: Partial<AppInfo> = APP) {
   await f.session.setAppInfo(app)
-  return runInPage(f, useAppShare).result
+  return hostComposable(f, useAppShare).api
 }
 
 describe('about page', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
-import { runInPage } from './testSetup'
+import { hostComposable } from '@/testing/host'
 import { useCancelAccount } from './useCancelAccount'
 
 vi.mock('@/api', () => ({ cancelAccount: vi.fn() }))
@@ -23,7 +23,7 @@ afterEach(() => {
 const modals = () => f.ui.calls.filter((c) => c.fn === 'showModal').map((c) => c.args[0])
 
 async function cancelWith(steps: (p: ReturnType<typeof useCancelAccount>) => void) {
-  const p = runInPage(f, useCancelAccount).result
+  const p = hostComposable(f, useCancelAccount).api
   steps(p)
   p.showConfirm()
   const done = p.doCancel()
@@ -34,7 +34,7 @@ async function cancelWith(steps: (p: ReturnType<typeof useCancelAccount>) => voi
 
 describe('account cancellation', () => {
   it('without a reason neither the button nor the modal reacts, and nothing is sent', async () => {
-    const p = runInPage(f, useCancelAccount).result
+    const p = hostComposable(f, useCancelAccount).api
     p.showConfirm()
     expect([p.canSubmit.value, p.visible.confirm]).toEqual([false, false])
     await p.doCancel()

@@ -4,7 +4,7 @@ import { CacheKey, getCache } from '@/common/cache'
 import { installFakes, quietAppLog } from '@/testing/fakes'
 import type { UserInfo } from '@/common/types'
 import { installFakeImagePicker, installFakeUpload } from '@/platform/testing'
-import { runInPage } from './testSetup'
+import { hostComposable } from '@/testing/host'
 import { useProfile } from './useProfile'
 
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), updateUser: vi.fn(), updateUserName: vi.fn() }))
@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 function profile() {
-  const p = runInPage(f, useProfile).result
+  const p = hostComposable(f, useProfile).api
   p.load()
   return p
 }

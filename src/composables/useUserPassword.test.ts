@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CacheKey, getCache } from '@/common/cache'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
-import { runInPage } from './testSetup'
+import { hostComposable } from '@/testing/host'
 import { useUserPassword } from './useUserPassword'
 
 vi.mock('@/api', () => ({ updatePassword: vi.fn() }))
@@ -21,7 +21,7 @@ afterEach(() => {
 })
 
 function page(old: string, n1: string, n2: string) {
-  const p = runInPage(f, useUserPassword).result
+  const p = hostComposable(f, useUserPassword).api
   p.Password.value = old
   p.NewPassword1.value = n1
   p.NewPassword2.value = n2

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { CacheKey, getCache } from '@/common/cache'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
-import { runInPage } from './testSetup'
+import { hostComposable } from '@/testing/host'
 import { useUserPhone } from './useUserPhone'
 
 vi.mock('@/api', () => ({ sendSmsCaptcha: vi.fn(), updateCellPhone: vi.fn() }))
@@ -26,7 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const mountPage = () => runInPage(f, useUserPhone)
+const mountPage = () => hostComposable(f, useUserPhone)
 
 async function sendCode(p: ReturnType<typeof useUserPhone>, phone = '13911112222') {
   p.newPhone.value = phone
@@ -41,7 +41,7 @@ describe('the code for a new number', () => {
     ['12911112222', '请输入正确的手机号'],
     ['13800138000', '新手机号与当前手机号相同'],
   ])('%s is refused with %s', async (phone, toast) => {
-    const p = mountPage().result
+    const p = mountPage().api
     await sendCode(p, phone)
     expect(f.toasts()).toEqual([toast])
     expect(api.sendSmsCaptcha).not.toHaveBeenCalled()
@@ -49,7 +49,7 @@ describe('the code for a new number', () => {
 
   it('is asked for 500 ms after the overlay opens; the countdown then runs, also after the page was left', async () => {
     const first = mountPage()
-    const p = first.result
+    const p = first.api
     p.newPhone.value = '1391111222'
     expect(p.newPhoneCanSend.value).toBe(false)
     p.newPhone.value = ' 13911112222 '
@@ -66,9 +66,9 @@ describe('the code for a new number', () => {
     expect([p.newCodeStarted.value, p.newCodeText.value, p.newPhoneCanSend.value]).toEqual([true, '60秒', false])
     await p.sendNewCode()
     expect(api.sendSmsCaptcha).toHaveBeenCalledTimes(1)
-    first.unmount()
+    first.w.unmount()
     await vi.advanceTimersByTimeAsync(10_000)
-    const again = mountPage().result
+    const again = mountPage().api
     expect([again.newCodeStarted.value, again.newCodeText.value]).toEqual([true, '50秒'])
   })
 
@@ -81,7 +81,7 @@ describe('the code for a new number', () => {
     ],
   ])('%s is a failed send: no id, no countdown, the overlay closed', async (_n, arrange, toast) => {
     arrange()
-    const p = mountPage().result
+    const p = mountPage().api
     await sendCode(p)
     expect(p.smsId.value).toBe('')
     expect(p.newCodeStarted.value).toBe(false)
@@ -98,7 +98,7 @@ describe('the change', () => {
     ['13911112222', '123', '请输入4位验证码'],
     ['13911112222', '123456', '请输入4位验证码'],
   ])('%s with code %j is refused with %s', async (phone, code, toast) => {
-    const p = mountPage().result
+    const p = mountPage().api
     p.newPhone.value = phone
     p.newCode.value = code
     await p.submitNewPhone()
@@ -107,7 +107,7 @@ describe('the change', () => {
   })
 
   it('sends once however often tapped, keeps the new number, and goes back a second later', async () => {
-    const p = mountPage().result
+    const p = mountPage().api
     await sendCode(p)
     p.newCode.value = ' abcd '
     const done = p.submitNewPhone()
@@ -127,7 +127,7 @@ describe('the change', () => {
   })
 
   it('does not go back when another page is on top by then', async () => {
-    const p = mountPage().result
+    const p = mountPage().api
     await sendCode(p)
     p.newCode.value = '1234'
     const done = p.submitNewPhone()
@@ -140,7 +140,7 @@ describe('the change', () => {
 
   it('a refused change keeps what was typed and the stored number', async () => {
     vi.mocked(api.updateCellPhone).mockRejectedValue({ code: 2001, msg: '短信验证码错误' })
-    const p = mountPage().result
+    const p = mountPage().api
     p.newPhone.value = '13911112222'
     p.newCode.value = '9999'
     await p.submitNewPhone()
