@@ -10,6 +10,7 @@ import type { WaterAccount } from '@/common/types'
 import { hidePhoneNumber } from '@/common/phone'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from './backIfOnTop'
+import { createRequestSeq } from './requestSeq'
 import { useSession } from './useSession'
 
 export const SEARCH_DEBOUNCE_MS = 300
@@ -33,7 +34,7 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
   // a bind ends the page: nothing more is bound while it goes back
   const bound = ref(false)
   // only the latest search may change the list; emptying the field counts as one
-  let latest = 0
+  const seq = createRequestSeq()
 
   function changeKeyword() {
     if (lastInput.value) clearTimeout(lastInput.value)
@@ -57,7 +58,7 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
   }
 
   async function load() {
-    const id = ++latest
+    const isLatest = seq.next()
     const word = keyword.value.trim()
     if (word === '') {
       show([])
@@ -66,12 +67,12 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
     mixin.showLoading()
     try {
       const res = await getWaterAccountSelect({ keyword: word, page: 1, limit: SEARCH_LIMIT })
-      if (id !== latest) return
+      if (!isLatest()) return
       searched.value = true
       show(Array.isArray(res?.data) ? (res.data as WaterAccount[]) : [])
     } catch (e) {
       logFailure('search', e)
-      if (id !== latest) return
+      if (!isLatest()) return
       searched.value = true
       show([])
     } finally {

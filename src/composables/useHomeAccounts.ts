@@ -8,6 +8,7 @@ import { logFailure } from '@/common/log'
 import { REFRESH_HOME } from '@/common/events'
 import type { UserWaterAccount } from '@/common/types'
 import { usePageMixin } from './usePageMixin'
+import { createRequestSeq } from './requestSeq'
 import { useSession } from './useSession'
 
 /** `listDone` tells the paging list that a load ended. */
@@ -17,7 +18,7 @@ export function useHomeAccounts(listDone: () => void) {
   const listAccount = ref<UserWaterAccount[]>([])
   /** A load has succeeded: only then is an empty list an empty result, and the count a count. */
   const loaded = ref(false)
-  let latest = 0
+  const seq = createRequestSeq()
 
   /**
    * Reloads the list; with the overlay unless told false. A page number from the paging list counts as
@@ -25,11 +26,11 @@ export function useHomeAccounts(listDone: () => void) {
    */
   async function load(flag?: unknown): Promise<void> {
     const withOverlay = flag === undefined || (typeof flag === 'number' ? flag >= 1 : Boolean(flag))
-    const mine = ++latest
+    const isLatest = seq.next()
     if (withOverlay) showLoading()
     try {
       const res = await getUserWaterAccount({ UserId: session.userInfo.value.UserId })
-      if (mine !== latest) return
+      if (!isLatest()) return
       const rows = res?.data
       listAccount.value = Array.isArray(rows) ? rows : []
       loaded.value = true
