@@ -110,40 +110,32 @@ export function useWaterUse(deps: WaterUseDeps) {
     return rowsOf(res?.data)
   }
 
-  async function loadWaterDay(): Promise<void> {
-    const key = dayKey()
-    const title = `${currentYearMonthText.value}用水量`
-    const latest = begin(key, 'day', title)
+  /** One period's figures: a failed or overtaken request leaves what is on screen for that period. */
+  async function loadPeriod(mode: 'day' | 'month', key: string, title: string, request: () => Promise<ApiResponse>): Promise<void> {
+    const latest = begin(key, mode, title)
     let res: ApiResponse
     try {
-      res = await deps.getWaterChartMonthDay({ YearMonth: currentYearMonth.value, DeviceId: form.DeviceId })
+      res = await request()
     } catch (e) {
-      // the response handler has shown why; what is on screen still belongs to this month
+      // the response handler has shown why; what is on screen still belongs to this period
       if (latest()) onFailure(e)
       return
     }
     if (!latest()) return
     const rows = apply(res, key)
-    listDayWater.value = dayList(rows)
-    option.value = usageOption('day', title, rows)
+    if (mode === 'day') listDayWater.value = dayList(rows)
+    else listMonthWater.value = monthList(rows)
+    option.value = usageOption(mode, title, rows)
   }
 
-  async function loadWaterMonth(): Promise<void> {
-    const key = monthKey()
+  const loadWaterDay = () =>
+    loadPeriod('day', dayKey(), `${currentYearMonthText.value}用水量`, () =>
+      deps.getWaterChartMonthDay({ YearMonth: currentYearMonth.value, DeviceId: form.DeviceId }),
+    )
+
+  function loadWaterMonth(): Promise<void> {
     const year = chart.year
-    const title = `${year}年用水量`
-    const latest = begin(key, 'month', title)
-    let res: ApiResponse
-    try {
-      res = await deps.getWaterChartYearMonth({ Year: year, DeviceId: form.DeviceId })
-    } catch (e) {
-      if (latest()) onFailure(e)
-      return
-    }
-    if (!latest()) return
-    const rows = apply(res, key)
-    listMonthWater.value = monthList(rows)
-    option.value = usageOption('month', title, rows)
+    return loadPeriod('month', monthKey(), `${year}年用水量`, () => deps.getWaterChartYearMonth({ Year: year, DeviceId: form.DeviceId }))
   }
 
   /** The paging list's query, a change of mode, a month step: the overlay's time does not wait for the reply. */
