@@ -67,6 +67,14 @@ describe('yearly usage', () => {
     page.toggleYearPicker()
     page.selectYear(2024)
     expect(page.visible.Year).toBe(false)
+    // scrolled to 2025 and cancelled: the next opening is on the chart's year again
+    page.toggleYearPicker()
+    expect(page.pickerValue.value).toEqual([2024])
+    page.pickerValue.value = [2025]
+    page.toggleYearPicker()
+    page.toggleYearPicker()
+    expect(page.pickerValue.value).toEqual([2024])
+    page.toggleYearPicker()
     expect(calls[1]!.params.Year).toBe(2024)
     expect(page.totalText.value).toBe('-')
     expect(page.rows.value).toEqual([])

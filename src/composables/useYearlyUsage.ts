@@ -29,6 +29,8 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
   const listYear = Array.from({ length: YEARS_OFFERED }, (_, i) => thisYear - i)
   const listMonthWater = ref<YearRow[]>([])
   const visible = reactive({ Year: false })
+  const yearColumns = listYear.map((v) => ({ text: String(v), value: v }))
+  const pickerValue = ref<number[]>([thisYear])
   const option = shallowRef<ChartOption | null>(null)
   const rows = computed(() => [...listMonthWater.value].reverse())
   const totalText = computed(() => (isEmpty(chart.Total) ? '-' : chart.Total))
@@ -90,6 +92,8 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
   }
 
   function toggleYearPicker() {
+    // opens on the chart's year, not on one scrolled to and cancelled last time
+    if (!visible.Year) pickerValue.value = [chart.year]
     visible.Year = !visible.Year
   }
 
@@ -100,5 +104,21 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
     void loadWaterMonth()
   }
 
-  return { form, chart, listYear, listMonthWater, rows, visible, option, totalText, amountText, open, load, toggleYearPicker, selectYear }
+  return {
+    form,
+    chart,
+    listYear,
+    listMonthWater,
+    rows,
+    visible,
+    yearColumns,
+    pickerValue,
+    option,
+    totalText,
+    amountText,
+    open,
+    load,
+    toggleYearPicker,
+    selectYear,
+  }
 }
