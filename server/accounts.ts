@@ -3,15 +3,10 @@ import type { WaterAccount } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import type { ApiRequest, Handler } from './handlers'
 import { yuanOf } from './money'
+import { text } from './request'
 import type { StandinState } from './state'
 
-/** A parameter as text: query values are texts, JSON bodies may carry numbers. */
-function param(params: Record<string, unknown>, name: string): string {
-  const v = params[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+const param = (params: Record<string, unknown>, name: string): string => text(params, name) ?? ''
 
 /** The account as replies carry it: every field, the balance in yuan. */
 export function accountReply(a: WaterAccount): Record<string, unknown> {

@@ -2,10 +2,11 @@
 // the avatar upload and the app's QR picture. The user always comes from the token.
 import { randomInt, randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { ApiRequest, Handler } from './handlers'
+import type { Handler } from './handlers'
 import type { StoredUser } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import { tooMany } from './limits'
+import { currentUser, text } from './request'
 import { MOBILE, sameText } from './sms'
 import { putBounded, type StandinState } from './state'
 
@@ -74,17 +75,6 @@ export function profileState(state: StandinState): ProfileState {
   return s
 }
 
-function text(params: Record<string, unknown>, name: string): string | undefined {
-  const v = params[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return undefined
-}
-
-function me(req: ApiRequest): StoredUser | undefined {
-  return req.state.users.find((u) => u.UserId === req.userId)
-}
-
 /** The picture type by its leading bytes; a name or a declared type proves nothing. */
 export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
@@ -124,7 +114,7 @@ const FIELD_LIMITS = { RealName: 30, EMail: 100, Remark: 200, Photo: 200 } as co
 type Field = keyof typeof FIELD_LIMITS
 
 const updateUser: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const given = (Object.keys(FIELD_LIMITS) as Field[]).filter((k) => req.params[k] !== undefined)
   if (given.length !== 1) return fail(Code.BAD_PARAMS, ProfileMsg.ONE_FIELD)
@@ -143,7 +133,7 @@ const updateUser: Handler = (req) => {
 }
 
 const updateUserName: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const name = (text(req.params, 'UserName') ?? '').trim()
   if ([...name].length < 2) return fail(Code.BAD_PARAMS, ProfileMsg.NAME_TOO_SHORT)
@@ -158,7 +148,7 @@ function dropTokens(state: StandinState, userId: number): void {
 }
 
 const updatePassword: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const old = text(req.params, 'Password') ?? ''
   const next = text(req.params, 'PasswordNew') ?? ''
@@ -186,7 +176,7 @@ function phoneRefusal(state: StandinState, user: StoredUser, phone: string): str
 }
 
 const sendSmsCaptcha: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
   const refused = phoneRefusal(req.state, user, phone)
@@ -199,7 +189,7 @@ const sendSmsCaptcha: Handler = (req) => {
 }
 
 const updateCellPhone: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
   const id = text(req.params, 'smsId') ?? ''
@@ -220,7 +210,7 @@ const updateCellPhone: Handler = (req) => {
 }
 
 const cancelAccount: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const reason = (text(req.params, 'Reason') ?? '').trim()
   const remark = text(req.params, 'Remark') ?? ''
