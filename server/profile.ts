@@ -1,13 +1,14 @@
 // The resident's own record: profile fields, account name, password, mobile number, cancellation,
 // the avatar upload and the app's QR picture. The user always comes from the token.
-import { randomInt, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Handler } from './handlers'
+import { UPLOAD_IMAGE_MAX, UPLOAD_PATH } from './body'
 import type { StoredUser } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import { tooMany } from './limits'
 import { currentUser, text } from './request'
-import { MOBILE, sameText } from './sms'
+import { MAX_SMS_TRIES, MOBILE, sameText, smsId } from './sms'
 import { putBounded, type StandinState } from './state'
 
 export interface StoredUpload {
@@ -37,10 +38,8 @@ interface ProfileState {
 
 /** The code sent to a new mobile number: that page wants four characters. */
 export const NEW_PHONE_SMS_CODE = '1234'
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** What the stand-in keeps of uploads at most; the oldest that nobody uses as a photo go first. */
 export const MAX_STORED_BYTES = 128 * 1024 * 1024
-const MAX_SMS_TRIES = 5
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const FOLDER = /^[a-z][a-z0-9]{0,19}$/
 
@@ -87,7 +86,7 @@ const upload: Handler = async (req) => {
   const folder = text(req.params, 'folder') ?? ''
   if (!FOLDER.test(folder)) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_FOLDER)
   if (!(file instanceof Blob) || file.size === 0) return fail(Code.BAD_PARAMS, ProfileMsg.NO_FILE)
-  if (file.size > MAX_UPLOAD_BYTES) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
+  if (file.size > UPLOAD_IMAGE_MAX) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
   const bytes = Buffer.from(await file.arrayBuffer())
   const type = imageTypeOf(bytes)
   if (!type) return fail(Code.BAD_PARAMS, ProfileMsg.NOT_AN_IMAGE)
@@ -161,13 +160,6 @@ const updatePassword: Handler = (req) => {
   return ok(null, { msg: ProfileMsg.UPDATED })
 }
 
-/** A long numeric id, as text: it does not fit a double and must stay a string. */
-function smsId(): string {
-  let id = String(randomInt(1, 10))
-  for (let i = 0; i < 18; i++) id += String(randomInt(0, 10))
-  return id
-}
-
 function phoneRefusal(state: StandinState, user: StoredUser, phone: string): string | null {
   if (!MOBILE.test(phone)) return Msg.BAD_PHONE
   if (phone === user.CellPhone) return ProfileMsg.SAME_PHONE
@@ -228,7 +220,7 @@ const cancelAccount: Handler = (req) => {
 }
 
 export const PROFILE_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  ['/file/upload', upload],
+  [UPLOAD_PATH, upload],
   ['/user/update', updateUser],
   ['/user/updateUserName', updateUserName],
   ['/user/updatePassword', updatePassword],
