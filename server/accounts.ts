@@ -124,6 +124,11 @@ export function bindMadeAccounts(state: StandinState, body: Record<string, unkno
     })
     ids.push(AccountId)
   }
-  state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
+  bindOnly(state, userId, ids)
   return ok({ count })
+}
+
+/** Test control: the user's bindings become exactly these accounts, in this order. */
+export function bindOnly(state: StandinState, userId: number, ids: readonly string[]): void {
+  state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
 }

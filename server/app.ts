@@ -8,7 +8,7 @@ import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
-import { bindMadeAccounts } from './accounts'
+import { bindMadeAccounts, bindOnly } from './accounts'
 import { configValue, HANDLERS } from './handlers'
 import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
 import { DEFAULT_LIMITS, type Limits } from './limits'
@@ -377,7 +377,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       const ids = body.accounts
       if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       if (!ids.every((id) => state.accounts.has(id))) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
-      state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
+      bindOnly(state, userId, ids)
       return ok()
     },
     // Text fields of a seeded account or user, for tests of what the screens make of server text.
