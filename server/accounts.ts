@@ -3,15 +3,10 @@ import type { WaterAccount } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import type { ApiRequest, Handler } from './handlers'
 import { yuanOf } from './money'
+import { text } from './request'
 import type { StandinState } from './state'
 
-/** A parameter as text: query values are texts, JSON bodies may carry numbers. */
-function param(params: Record<string, unknown>, name: string): string {
-  const v = params[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+const param = (params: Record<string, unknown>, name: string): string => text(params, name) ?? ''
 
 /** The account as replies carry it: every field, the balance in yuan. */
 export function accountReply(a: WaterAccount): Record<string, unknown> {
@@ -129,6 +124,11 @@ export function bindMadeAccounts(state: StandinState, body: Record<string, unkno
     })
     ids.push(AccountId)
   }
-  state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
+  bindOnly(state, userId, ids)
   return ok({ count })
+}
+
+/** Test control: the user's bindings become exactly these accounts, in this order. */
+export function bindOnly(state: StandinState, userId: number, ids: readonly string[]): void {
+  state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
 }

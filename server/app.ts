@@ -8,7 +8,7 @@ import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
-import { bindMadeAccounts } from './accounts'
+import { bindMadeAccounts, bindOnly } from './accounts'
 import { configValue, HANDLERS } from './handlers'
 import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
 import { DEFAULT_LIMITS, type Limits } from './limits'
@@ -94,10 +94,6 @@ function drop(c: Context<Env>): Response {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
 function apiPath(path: string): string {
   return path.startsWith('/api/') ? path.slice(4) : path
 }
@@ -143,6 +139,12 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     return c.json(fail(Code.SERVER_ERROR, Msg.SERVER_ERROR))
   })
 
+  /** Kept for tests, the newest MAX_CALLS only. */
+  function record(call: CallRecord): void {
+    state.calls.push(call)
+    if (state.calls.length > MAX_CALLS) state.calls.shift()
+  }
+
   /** The token's user, or the envelope that refuses the call. */
   function sessionOf(token: string): number | Envelope {
     const s = token ? state.tokens.status(token) : 'unknown'
@@ -172,9 +174,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
 
     const parsed = await readParams(c, multipart)
     if (!parsed.ok && parsed.tooLarge) return tooLarge(c)
-    const call: CallRecord = { method: c.req.method, path, params: parsed.ok ? redact(path, parsed.params) : {}, hasToken: token !== '' }
-    state.calls.push(call)
-    if (state.calls.length > MAX_CALLS) state.calls.shift()
+    record({ method: c.req.method, path, params: parsed.ok ? redact(path, parsed.params) : {}, hasToken: token !== '' })
 
     let userId: number | null = null
     if (!isOpenPath(path)) {
@@ -225,8 +225,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     c.header('Cache-Control', 'no-store')
     const parsed = await readParams(c, false)
     if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
-    state.calls.push({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
-    if (state.calls.length > MAX_CALLS) state.calls.shift()
+    record({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
     return c.json(confirmAtProvider(state, parsed.params))
   })
 
@@ -378,7 +377,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       const ids = body.accounts
       if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       if (!ids.every((id) => state.accounts.has(id))) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
-      state.bindings = state.bindings.filter((b) => b.UserId !== userId).concat(ids.map((AccountId) => ({ UserId: userId, AccountId })))
+      bindOnly(state, userId, ids)
       return ok()
     },
     // Text fields of a seeded account or user, for tests of what the screens make of server text.
@@ -433,17 +432,8 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
   app.post('/__control/:name', async (c) => {
     const control = Object.hasOwn(controls, c.req.param('name')) ? controls[c.req.param('name')] : undefined
     if (!control) return c.json(fail(Code.NOT_FOUND, Msg.UNKNOWN_PATH), 404)
-    const bytes = await readLimited(c, bodyLimitFor(c.req.path))
-    if (bytes === null) return tooLarge(c)
-    const raw = new TextDecoder().decode(bytes)
-    let body: unknown = {}
-    if (raw.trim() !== '') {
-      try {
-        body = JSON.parse(raw)
-      } catch {
-        return c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
-      }
-    }
-    return c.json(control(isRecord(body) ? body : {}))
+    const parsed = await readParams(c, false)
+    if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+    return c.json(control(parsed.params))
   })
 }

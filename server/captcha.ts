@@ -25,6 +25,27 @@ const RING: Stroke = [
   [1, 4],
   [3, 1],
 ]
+// shared by C and G
+const ARC: Stroke = [
+  [9, 3],
+  [7, 1],
+  [3, 1],
+  [1, 4],
+  [1, 12],
+  [3, 15],
+  [7, 15],
+  [9, 13],
+]
+// shared by P and R
+const BOWL: Stroke = [
+  [1, 15],
+  [1, 1],
+  [7, 1],
+  [9, 3],
+  [9, 6],
+  [7, 8],
+  [1, 8],
+]
 const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
   '0': [
     RING,
@@ -183,18 +204,7 @@ const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
       [6, 8],
     ],
   ],
-  C: [
-    [
-      [9, 3],
-      [7, 1],
-      [3, 1],
-      [1, 4],
-      [1, 12],
-      [3, 15],
-      [7, 15],
-      [9, 13],
-    ],
-  ],
+  C: [ARC],
   D: [
     [
       [1, 1],
@@ -229,20 +239,7 @@ const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
       [7, 8],
     ],
   ],
-  G: [
-    [
-      [9, 3],
-      [7, 1],
-      [3, 1],
-      [1, 4],
-      [1, 12],
-      [3, 15],
-      [7, 15],
-      [9, 13],
-      [9, 9],
-      [5, 9],
-    ],
-  ],
+  G: [[...ARC, [9, 9], [5, 9]]],
   H: [
     [
       [1, 1],
@@ -323,17 +320,7 @@ const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
     ],
   ],
   O: [RING],
-  P: [
-    [
-      [1, 15],
-      [1, 1],
-      [7, 1],
-      [9, 3],
-      [9, 6],
-      [7, 8],
-      [1, 8],
-    ],
-  ],
+  P: [BOWL],
   Q: [
     RING,
     [
@@ -342,15 +329,7 @@ const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
     ],
   ],
   R: [
-    [
-      [1, 15],
-      [1, 1],
-      [7, 1],
-      [9, 3],
-      [9, 6],
-      [7, 8],
-      [1, 8],
-    ],
+    BOWL,
     [
       [5, 8],
       [9, 15],

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { basename, sep } from 'node:path'
+import type { StaticFile } from './static'
 
 /** Build output whose name carries its content hash ("index-BB8-X7Nl.js"). */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/
@@ -60,16 +61,8 @@ export interface StaticRequest {
   ifNoneMatch?: string | null
 }
 
-export interface ServedFile {
-  /** Full path of the file on disk. */
-  path: string
-  body: Buffer
-  type: string
-  cache: string
-}
-
 /** The answer for one static file: compressed when the client takes it, 304 when it still has it. */
-export async function staticResponse(file: ServedFile, req: StaticRequest): Promise<Response> {
+export async function staticResponse(file: StaticFile, req: StaticRequest): Promise<Response> {
   const tag = await etagOf(file.path, file.body)
   let body: Buffer = file.body
   let encoding: Encoding | null = null

@@ -7,6 +7,7 @@ import { drawCaptchaSvg, randomCaptchaText } from './captcha'
 import { ADMIN_INFO, type StoredUser, type UserRecord } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { tooMany } from './limits'
+import { currentUser, text } from './request'
 import { checkSmsTicket, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
 import type { StandinState } from './state'
 import { PROFILE_HANDLERS } from './profile'
@@ -24,14 +25,6 @@ export interface ApiRequest {
 }
 
 export type Handler = (req: ApiRequest) => Envelope | Promise<Envelope>
-
-/** A parameter as text: query values are texts, JSON bodies may carry numbers. */
-function text(params: Record<string, unknown>, name: string): string | undefined {
-  const v = params[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return undefined
-}
 
 export function publicUser(u: StoredUser): UserRecord {
   return {
@@ -81,10 +74,6 @@ function issueSms(req: ApiRequest): Envelope {
 
 // Compared against when the name is unknown, so both answers take the same work.
 const NO_PASSWORD = randomBytes(12).toString('hex')
-
-function currentUser(req: ApiRequest): StoredUser | undefined {
-  return req.state.users.find((u) => u.UserId === req.userId)
-}
 
 export function configValue(state: StandinState, key: string, origin: string): string | undefined {
   if (!state.config.has(key)) return undefined

@@ -6,6 +6,7 @@ import { isBoundTo } from './accounts'
 import type { ApiRequest, Handler } from './handlers'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { fenOf, yuanOf } from './money'
+import { text } from './request'
 import type { StandinState } from './state'
 
 export type PayMode = '0' | '1' | '9'
@@ -178,13 +179,6 @@ function seedHistory(state: StandinState, s: PayState) {
 }
 
 // ---- helpers ----
-
-function text(params: Record<string, unknown>, name: string): string | undefined {
-  const v = params[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return undefined
-}
 
 const forbidden = () => fail(Code.FORBIDDEN, Msg.FORBIDDEN)
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Envelope } from './envelope'
-import { evictUploads, MAX_UPLOAD_BYTES, profileState } from './profile'
+import { UPLOAD_IMAGE_MAX } from './body'
+import { evictUploads, profileState } from './profile'
 import { CAPTCHA, ORIGIN, testStandin } from './test-client'
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -62,11 +63,11 @@ describe('avatar upload', () => {
 
   it('takes a picture of exactly 10 MB and refuses a larger one with a message', async () => {
     const { upload } = await signedIn()
-    expect((await upload(pngBytes(MAX_UPLOAD_BYTES))).body.code).toBe(200)
-    const over = await upload(pngBytes(MAX_UPLOAD_BYTES + 1))
+    expect((await upload(pngBytes(UPLOAD_IMAGE_MAX))).body.code).toBe(200)
+    const over = await upload(pngBytes(UPLOAD_IMAGE_MAX + 1))
     expect(over.body).toMatchObject({ code: 1001, msg: '图片大小不能超过10MB' })
     // far beyond: refused before it is read
-    const far = await upload(pngBytes(MAX_UPLOAD_BYTES + 1200 * 1024))
+    const far = await upload(pngBytes(UPLOAD_IMAGE_MAX + 1200 * 1024))
     expect(far).toMatchObject({ status: 413, body: { code: 1001, msg: '请求内容过大' } })
   })
 

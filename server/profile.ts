@@ -1,12 +1,14 @@
 // The resident's own record: profile fields, account name, password, mobile number, cancellation,
 // the avatar upload and the app's QR picture. The user always comes from the token.
-import { randomInt, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { ApiRequest, Handler } from './handlers'
+import type { Handler } from './handlers'
+import { UPLOAD_IMAGE_MAX, UPLOAD_PATH } from './body'
 import type { StoredUser } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import { tooMany } from './limits'
-import { MOBILE, sameText } from './sms'
+import { currentUser, text } from './request'
+import { MAX_SMS_TRIES, MOBILE, sameText, smsId } from './sms'
 import { putBounded, type StandinState } from './state'
 
 export interface StoredUpload {
@@ -36,10 +38,8 @@ interface ProfileState {
 
 /** The code sent to a new mobile number: that page wants four characters. */
 export const NEW_PHONE_SMS_CODE = '1234'
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** What the stand-in keeps of uploads at most; the oldest that nobody uses as a photo go first. */
 export const MAX_STORED_BYTES = 128 * 1024 * 1024
-const MAX_SMS_TRIES = 5
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const FOLDER = /^[a-z][a-z0-9]{0,19}$/
 
@@ -74,17 +74,6 @@ export function profileState(state: StandinState): ProfileState {
   return s
 }
 
-function text(params: Record<string, unknown>, name: string): string | undefined {
-  const v = params[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return undefined
-}
-
-function me(req: ApiRequest): StoredUser | undefined {
-  return req.state.users.find((u) => u.UserId === req.userId)
-}
-
 /** The picture type by its leading bytes; a name or a declared type proves nothing. */
 export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
@@ -97,7 +86,7 @@ const upload: Handler = async (req) => {
   const folder = text(req.params, 'folder') ?? ''
   if (!FOLDER.test(folder)) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_FOLDER)
   if (!(file instanceof Blob) || file.size === 0) return fail(Code.BAD_PARAMS, ProfileMsg.NO_FILE)
-  if (file.size > MAX_UPLOAD_BYTES) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
+  if (file.size > UPLOAD_IMAGE_MAX) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
   const bytes = Buffer.from(await file.arrayBuffer())
   const type = imageTypeOf(bytes)
   if (!type) return fail(Code.BAD_PARAMS, ProfileMsg.NOT_AN_IMAGE)
@@ -124,7 +113,7 @@ const FIELD_LIMITS = { RealName: 30, EMail: 100, Remark: 200, Photo: 200 } as co
 type Field = keyof typeof FIELD_LIMITS
 
 const updateUser: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const given = (Object.keys(FIELD_LIMITS) as Field[]).filter((k) => req.params[k] !== undefined)
   if (given.length !== 1) return fail(Code.BAD_PARAMS, ProfileMsg.ONE_FIELD)
@@ -143,7 +132,7 @@ const updateUser: Handler = (req) => {
 }
 
 const updateUserName: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const name = (text(req.params, 'UserName') ?? '').trim()
   if ([...name].length < 2) return fail(Code.BAD_PARAMS, ProfileMsg.NAME_TOO_SHORT)
@@ -158,7 +147,7 @@ function dropTokens(state: StandinState, userId: number): void {
 }
 
 const updatePassword: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const old = text(req.params, 'Password') ?? ''
   const next = text(req.params, 'PasswordNew') ?? ''
@@ -171,13 +160,6 @@ const updatePassword: Handler = (req) => {
   return ok(null, { msg: ProfileMsg.UPDATED })
 }
 
-/** A long numeric id, as text: it does not fit a double and must stay a string. */
-function smsId(): string {
-  let id = String(randomInt(1, 10))
-  for (let i = 0; i < 18; i++) id += String(randomInt(0, 10))
-  return id
-}
-
 function phoneRefusal(state: StandinState, user: StoredUser, phone: string): string | null {
   if (!MOBILE.test(phone)) return Msg.BAD_PHONE
   if (phone === user.CellPhone) return ProfileMsg.SAME_PHONE
@@ -186,7 +168,7 @@ function phoneRefusal(state: StandinState, user: StoredUser, phone: string): str
 }
 
 const sendSmsCaptcha: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
   const refused = phoneRefusal(req.state, user, phone)
@@ -199,7 +181,7 @@ const sendSmsCaptcha: Handler = (req) => {
 }
 
 const updateCellPhone: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
   const id = text(req.params, 'smsId') ?? ''
@@ -220,7 +202,7 @@ const updateCellPhone: Handler = (req) => {
 }
 
 const cancelAccount: Handler = (req) => {
-  const user = me(req)
+  const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const reason = (text(req.params, 'Reason') ?? '').trim()
   const remark = text(req.params, 'Remark') ?? ''
@@ -238,7 +220,7 @@ const cancelAccount: Handler = (req) => {
 }
 
 export const PROFILE_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  ['/file/upload', upload],
+  [UPLOAD_PATH, upload],
   ['/user/update', updateUser],
   ['/user/updateUserName', updateUserName],
   ['/user/updatePassword', updatePassword],

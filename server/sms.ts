@@ -19,7 +19,7 @@ export function sameText(a: string, b: string): boolean {
 }
 
 /** A long numeric id, as text: it does not fit a double and must stay a string. */
-function smsId(): string {
+export function smsId(): string {
   let id = String(randomInt(1, 10))
   for (let i = 0; i < 18; i++) id += String(randomInt(0, 10))
   return id

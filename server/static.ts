@@ -30,6 +30,7 @@ const MAX_PATH = 2048
 export const MAX_DEPTH = 8
 
 export interface StaticFile {
+  /** Full path of the file on disk. */
   path: string
   body: Buffer
   type: string

@@ -4,6 +4,7 @@
 import type { WaterAccount } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import type { ApiRequest, Handler } from './handlers'
+import { text } from './request'
 
 /** The utility bills by China time, whatever the zone of the machine the stand-in runs on. */
 const UTILITY_OFFSET_MS = 8 * 3600 * 1000
@@ -157,14 +158,11 @@ function totals(rows: { centi: number; fen: number }[], deviceId: string, label:
 const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
 const YEAR = /^\d{4}$/
 
-function text(params: Record<string, unknown>, name: string): string {
-  const v = params[name]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+const field = (params: Record<string, unknown>, name: string): string => text(params, name)?.trim() ?? ''
 
 /** The meter's account, only when it is on one of the signed-in user's bound accounts. */
 function ownMeter(req: ApiRequest): WaterAccount | undefined {
-  const deviceId = text(req.params, 'DeviceId')
+  const deviceId = field(req.params, 'DeviceId')
   if (deviceId === '') return undefined
   return req.state.bindings
     .filter((b) => b.UserId === req.userId)
@@ -184,7 +182,7 @@ function withMeter(run: (account: WaterAccount, req: ApiRequest) => Envelope): H
 }
 
 function yearParam(params: Record<string, unknown>): number | null {
-  const y = text(params, 'Year')
+  const y = field(params, 'Year')
   return YEAR.test(y) ? Number(y) : null
 }
 
@@ -231,7 +229,7 @@ export const WATER_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
   [
     '/water/chartMonthDay',
     withMeter((account, { params }) => {
-      const m = YEAR_MONTH.exec(text(params, 'YearMonth'))
+      const m = YEAR_MONTH.exec(field(params, 'YearMonth'))
       if (!m) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
       return monthDayReply(account.DeviceId, priceFen(account), Number(m[1]), Number(m[2]), Date.now())
     }),
