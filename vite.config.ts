@@ -7,17 +7,6 @@ import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
 import { lazyIconFont } from './scripts/lazy-icon-font.mjs'
 
-// Vant's icon font names a CDN copy after its inline one; the app loads nothing from a CDN, and its
-// content security policy would refuse it anyway.
-const noRemoteFonts: Plugin = {
-  name: 'no-remote-fonts',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id)) return null
-    return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
-  },
-}
-
 // The browser tests' hooks into the page (a simulated network, the event bus, the runtime's trail) are
 // compiled in only for the browser-test build (--mode e2e) and the unit tests; every other build
 // drops them as dead code.
@@ -32,7 +21,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   // one absolute base: a page reloaded at a route path still finds every asset at one address
   base: '/',
-  plugins: [testSeams, noRemoteFonts, lazyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [testSeams, lazyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -1,9 +1,9 @@
 // Chromium against a built app and a fresh stand-in, with what the benchmark reads from the page:
 // in-page timing of a tap until a screen's content is there, scripting time, long tasks, JS bytes
 // fetched, and the heap and DOM counters after a forced garbage collection.
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startStandin, type RunningStandin } from '../../server/serve'
+import { findChromium } from '../ensure-chromium.mjs'
 
 export const BENCH_CAPTCHA = 'K7P4'
 
@@ -17,12 +17,9 @@ const CHROMIUM_ARGS = [
 ]
 
 export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium".')
-  }
+  const found = findChromium()
+  if (!found) throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium".')
+  return found
 }
 
 export function launchBrowser(): Promise<Browser> {

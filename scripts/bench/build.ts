@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { formatTable, type BenchRow } from './table'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -25,6 +26,15 @@ export function cliOptions(args = process.argv.slice(2)): CliOptions {
   return { dist: dist === undefined ? undefined : resolve(dist), runs: runs === undefined ? undefined : Number(runs) }
 }
 
+/** `vite build` of the project at `root` into `outDir`. */
+export function viteBuild(root: string, outDir: string, extra: string[] = []): void {
+  // a clean environment: values already set would win over the .env files
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'))
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
+  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', ...extra], { cwd: root, stdio: 'pipe', env })
+  if (r.status !== 0) throw new Error(`vite build in ${root} failed:\n${r.stderr}`)
+}
+
 /** The given build, or a fresh one in a temporary folder that `cleanup` removes. */
 export async function buildStandinApp(
   dist: string | undefined,
@@ -33,18 +43,37 @@ export async function buildStandinApp(
   if (dist) return { dist, cleanup: () => {} }
   const work = mkdtempSync(join(tmpdir(), 'bench-app-'))
   const out = join(work, 'app')
+  const cleanup = () => rmSync(work, { recursive: true, force: true })
   log('building the app …')
-  // a clean environment: values already set would win over the .env files
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'))
-  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'standin', '--outDir', out, '--emptyOutDir'], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env,
-  })
-  if (r.status !== 0) {
-    rmSync(work, { recursive: true, force: true })
-    throw new Error(`vite build failed:\n${r.stderr}`)
+  try {
+    viteBuild(ROOT, out, ['--mode', 'standin'])
+  } catch (err) {
+    cleanup()
+    throw err
   }
-  return { dist: out, cleanup: () => rmSync(work, { recursive: true, force: true }) }
+  return { dist: out, cleanup }
+}
+
+export interface BenchRun {
+  dist: string
+  runs?: number
+  log: (line: string) => void
+}
+
+/** A benchmark run from the command line: over the build `--dist` names or a fresh one, printed as the table. */
+export function runFromCli(rows: (o: BenchRun) => Promise<BenchRow[]>): void {
+  const main = async () => {
+    const opts = cliOptions()
+    const log = (line: string) => console.log(line)
+    const { dist, cleanup } = await buildStandinApp(opts.dist, log)
+    try {
+      console.log(`\n${formatTable(await rows({ dist, runs: opts.runs, log }))}`)
+    } finally {
+      cleanup()
+    }
+  }
+  main().catch((e) => {
+    console.error(e)
+    process.exit(1)
+  })
 }

@@ -3,7 +3,6 @@
 // wire, and Lighthouse mobile figures (median of the runs, the start-up check's pauses included).
 // Runs alone as `npm run bench:cold` (`--dist <dir>` measures an existing build, `--runs N` sets the
 // runs); `npm run bench` prints it with the other benchmarks.
-import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,23 +11,9 @@ import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { startStandin } from '../../server/serve'
-import { buildStandinApp, cliOptions, ROOT } from './build'
-import { formatTable, type BenchRow } from './table'
-
-const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  const r = spawnSync('which', ['chromium'], { encoding: 'utf8' })
-  if (r.status === 0 && r.stdout.trim()) return r.stdout.trim()
-  throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium".')
-}
-
-function viteBuild(root: string, outDir: string, extra: string[] = []): void {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'))
-  const r = spawnSync(process.execPath, [VITE, 'build', '--outDir', outDir, '--emptyOutDir', ...extra], { cwd: root, stdio: 'pipe', env })
-  if (r.status !== 0) throw new Error(`vite build in ${root} failed:\n${r.stderr}`)
-}
+import { chromiumPath } from './browser'
+import { ROOT, runFromCli, viteBuild } from './build'
+import { kB, median, type BenchRow } from './table'
 
 /** A bare Vue + Vant page: the floor any page of this stack starts from. */
 function buildFloor(outDir: string): void {
@@ -135,8 +120,6 @@ async function lighthouseRuns(url: string, chrome: string, runs: number): Promis
   return out
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-
 async function measure(name: string, dist: string, chrome: string, pages: string[], count: number) {
   const size = firstScreen(dist, pages)
   const standin = await startStandin({ port: 0, staticDir: dist })
@@ -171,7 +154,7 @@ export interface ColdStartOptions {
 export async function coldStartRows(o: ColdStartOptions): Promise<BenchRow[]> {
   const runs = o.runs ?? 3
   const log = o.log ?? (() => {})
-  const chrome = chromePath()
+  const chrome = chromiumPath()
   const work = mkdtempSync(join(tmpdir(), 'bench-'))
   try {
     const floorDist = join(work, 'floor')
@@ -180,7 +163,6 @@ export async function coldStartRows(o: ColdStartOptions): Promise<BenchRow[]> {
     log(`running Lighthouse (mobile, ${runs} cold starts each) …`)
     const app = await measure('app', o.dist, chrome, ['src/pages/first/first.vue', 'src/pages/login/login.vue'], runs)
     const floor = await measure('Vue + Vant floor', floorDist, chrome, [], runs)
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
     const s = (n: number) => `${(n / 1000).toFixed(2)} s`
     const row = (measure: string, f: (r: typeof app) => string, aim = ''): BenchRow => ({
       section: 'cold start',
@@ -189,9 +171,9 @@ export async function coldStartRows(o: ColdStartOptions): Promise<BenchRow[]> {
       detail: `${floor.name}: ${f(floor)}${aim}`,
     })
     return [
-      row('first screen JS (gzip)', (r) => kb(r.js), ` · ${(app.js / floor.js).toFixed(2)}× the floor (aim: at most 2×)`),
-      row('first screen CSS (gzip)', (r) => kb(r.css)),
-      row('bytes on the wire', (r) => kb(r.bytes)),
+      row('first screen JS (gzip)', (r) => kB(r.js), ` · ${(app.js / floor.js).toFixed(2)}× the floor (aim: at most 2×)`),
+      row('first screen CSS (gzip)', (r) => kB(r.css)),
+      row('bytes on the wire', (r) => kB(r.bytes)),
       row('Lighthouse score', (r) => String(r.score), ` · runs ${app.scores.join(', ')} (aim: at least 95)`),
       row('first contentful paint', (r) => s(r.fcp)),
       row('largest contentful paint', (r) => s(r.lcp)),
@@ -204,19 +186,4 @@ export async function coldStartRows(o: ColdStartOptions): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const opts = cliOptions()
-  const log = (line: string) => console.log(line)
-  buildStandinApp(opts.dist, log)
-    .then(async ({ dist, cleanup }) => {
-      try {
-        console.log(`\n${formatTable(await coldStartRows({ dist, runs: opts.runs, log }))}`)
-      } finally {
-        cleanup()
-      }
-    })
-    .catch((e) => {
-      console.error(e)
-      process.exit(1)
-    })
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) runFromCli(coldStartRows)

@@ -6,8 +6,8 @@
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openSession, type Session, type StepFigures, type Target } from './browser'
-import { count, formatTable, kB, MB, median, ms, type BenchRow } from './table'
-import { buildStandinApp, cliOptions } from './build'
+import { count, kB, MB, median, ms, type BenchRow } from './table'
+import { runFromCli } from './build'
 
 const LOGIN = '/pages/login/login'
 const TABS = '/pages/tabs/tabs'
@@ -242,19 +242,4 @@ export async function costRows(o: CostOptions): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const opts = cliOptions()
-  const log = (line: string) => console.log(line)
-  buildStandinApp(opts.dist, log)
-    .then(async ({ dist, cleanup }) => {
-      try {
-        console.log(`\n${formatTable(await costRows({ dist, runs: opts.runs, log }))}`)
-      } finally {
-        cleanup()
-      }
-    })
-    .catch((e) => {
-      console.error(e)
-      process.exit(1)
-    })
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) runFromCli(costRows)

@@ -30,6 +30,14 @@ export function centroid(rings: Ring[]): Pos {
   return [ax / (3 * aa), ay / (3 * aa)]
 }
 
+/** West, east, south and north extremes of all positions of the rings. */
+export function bounds(rings: Ring[]): { w: number; e: number; s: number; n: number } {
+  const all = rings.flat()
+  const xs = all.map((p) => p[0])
+  const ys = all.map((p) => p[1])
+  return { w: Math.min(...xs), e: Math.max(...xs), s: Math.min(...ys), n: Math.max(...ys) }
+}
+
 export function insideRing(p: Pos, ring: Ring): boolean {
   let inside = false
   for (let i = 0, j = ring.length - 2; i < ring.length - 1; j = i++) {
@@ -63,13 +71,12 @@ export function distanceToRing(p: Pos, ring: Ring): number {
  * a label point that stays inside concave shapes, unlike the centroid.
  */
 export function labelPoint(ring: Ring, precision = 1e-7): Pos {
-  const xs = ring.map((p) => p[0])
-  const ys = ring.map((p) => p[1])
-  let best: Pos = [(Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2]
+  const { w, e, s, n } = bounds([ring])
+  let best: Pos = [(w + e) / 2, (s + n) / 2]
   let bestD = insideRing(best, ring) ? distanceToRing(best, ring) : -1
   let cells: Pos[] = []
-  let h = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) / 40
-  for (let x = Math.min(...xs); x <= Math.max(...xs); x += h) for (let y = Math.min(...ys); y <= Math.max(...ys); y += h) cells.push([x, y])
+  let h = Math.max(e - w, n - s) / 40
+  for (let x = w; x <= e; x += h) for (let y = s; y <= n; y += h) cells.push([x, y])
   while (h > precision) {
     const scored = cells
       .filter((c) => insideRing(c, ring))

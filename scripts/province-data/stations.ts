@@ -1,18 +1,13 @@
 // A made-up but plausible station list: no public list is at hand, so the generator places a fixed
 // pseudo-random set of stations inside the divisions, a few just outside the outline and a few
 // without a position, with 8-digit codes that are unique and sorted.
-import { round6, type Pos, type Ring } from './geometry'
+import { bounds, distanceToRing, insideRing, round6, type Pos, type Ring } from './geometry'
 
 export interface Station {
   STCD: string
   STNM: string
   LGTD: number | null
   LTTD: number | null
-}
-
-interface Helpers {
-  insideRing(p: Pos, ring: Ring): boolean
-  distanceToRing(p: Pos, ring: Ring): number
 }
 
 /** mulberry32: small, fast and the same on every machine. */
@@ -45,7 +40,7 @@ const BASIN: Record<number, string> = {
   611000: '61',
 }
 
-export function makeStations(divisions: { adcode: number; rings: Ring[] }[], outline: Ring, geo: Helpers): Station[] {
+export function makeStations(divisions: { adcode: number; rings: Ring[] }[], outline: Ring): Station[] {
   const rnd = random(610000)
   const pick = <T>(list: ArrayLike<T>): T => list[Math.floor(rnd() * list.length)]
   const names = new Set<string>()
@@ -75,30 +70,23 @@ export function makeStations(divisions: { adcode: number; rings: Ring[] }[], out
     else if (r < 0.09) STNM += `（${pick(SECOND)}）`
     return { STCD: code(adcode), STNM, LGTD: pos ? pos[0] : null, LTTD: pos ? pos[1] : null }
   }
-  const bounds = (rings: Ring[]) => {
-    const all = rings.flat()
-    const xs = all.map((p) => p[0])
-    const ys = all.map((p) => p[1])
-    return [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]
-  }
-
   const list: Station[] = []
   for (const d of divisions) {
-    const [w, e, s, n] = bounds(d.rings)
+    const { w, e, s, n } = bounds(d.rings)
     const count = 14 + Math.round((e - w) * (n - s) * 6)
     for (let k = 0; k < count;) {
       const p: Pos = [round6(w + rnd() * (e - w)), round6(s + rnd() * (n - s))]
-      if (!d.rings.some((ring) => geo.insideRing(p, ring))) continue
+      if (!d.rings.some((ring) => insideRing(p, ring))) continue
       list.push(station(d.adcode, p))
       k++
     }
   }
   // A few stations of neighbouring basins just across the border, as real lists carry them.
-  const [w, e, s, n] = bounds([outline])
+  const { w, e, s, n } = bounds([outline])
   for (let k = 0; k < 5;) {
     const p: Pos = [round6(w - 0.3 + rnd() * (e - w + 0.6)), round6(s - 0.3 + rnd() * (n - s + 0.6))]
-    const inDivision = divisions.some((d) => d.rings.some((ring) => geo.insideRing(p, ring)))
-    if (inDivision || geo.insideRing(p, outline) || geo.distanceToRing(p, outline) > 0.2) continue
+    const inDivision = divisions.some((d) => d.rings.some((ring) => insideRing(p, ring)))
+    if (inDivision || insideRing(p, outline) || distanceToRing(p, outline) > 0.2) continue
     const nearest = divisions[Math.floor(rnd() * divisions.length)]
     list.push(station(nearest.adcode, p))
     k++
