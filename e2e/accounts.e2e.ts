@@ -2,14 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { page$, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
 
 const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
 const DETAILS = '/pages/waterAccount/waterAccount'
 const BIND = '/pages/waterAccountNew/waterAccountNew'
 const TABS = '/pages/tabs/tabs'
-
-const exposeRouter = () => ((globalThis as Record<string, unknown>).__exposeRuntimeRouter = true)
 
 async function callsTo(app: App, path: string): Promise<Record<string, unknown>[]> {
   const calls = await app.control<{ path: string; params: Record<string, unknown> }[]>('calls')
@@ -98,7 +96,7 @@ describe('bind by number', () => {
     await startSignedIn(app)
     const { page } = app
     await homeCount(page, 2)
-    await page.evaluate((p) => (globalThis as unknown as { __runtimeNavigate(p: string): Promise<void> }).__runtimeNavigate(p), BIND)
+    await navigate(page, BIND)
     await waitForTop(page, BIND)
     const field = page.locator(`${page$(BIND)} [data-testid="bind-number"] input`)
     const check = page.locator(`${page$(BIND)} [data-testid="bind-check"]`)
@@ -139,7 +137,7 @@ describe('bind by number', () => {
   it('shows where the number comes from', async () => {
     const app = await startApp({ initScript: exposeRouter })
     await startSignedIn(app)
-    await app.page.evaluate((p) => (globalThis as unknown as { __runtimeNavigate(p: string): Promise<void> }).__runtimeNavigate(p), BIND)
+    await navigate(app.page, BIND)
     await waitForTop(app.page, BIND)
     await app.page.click('[data-testid="bind-help"]')
     const dialog = app.page.locator('.van-dialog:visible')

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, TEST_CAPTCHA, type App } from './harness'
-import { page$, startSignedIn, toastText, waitForTop } from './steps'
+import { DEMO_ACCOUNT, navigate, page$, startSignedIn, toastText, waitForTop } from './steps'
 
 export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop'] as const
 export type FaultName = (typeof FAULTS)[number]
@@ -112,16 +112,9 @@ const $ = (path: string, sel: string) => `${page$(path)} ${sel}`
 /** In a page wherever it is in the stack (sign-in may have opened over it). */
 const inPage = (path: string, sel: string) => `[data-page="${path}"] ${sel}`
 
-export const exposeRouter = (): void => {
-  ;(globalThis as Record<string, unknown>).__exposeRuntimeRouter = true
-}
-
 /** Opens a route no screen opens (the browser-test build's navigation hook). */
 async function openRoute(app: App, path: string, query: Record<string, string> = {}): Promise<void> {
-  await app.page.evaluate(
-    ([p, q]) => (globalThis as unknown as { __runtimeNavigate(p: string, q: unknown): Promise<void> }).__runtimeNavigate(p as string, q),
-    [path, query] as const,
-  )
+  await navigate(app.page, path, query)
   // in the stack, not necessarily on top: an ended session may already have opened sign-in over it
   await app.page.waitForSelector(`[data-page="${path}"]`, { state: 'attached', timeout: 15000 })
 }
@@ -174,15 +167,6 @@ async function searchPage(app: App): Promise<void> {
 async function bindPage(app: App): Promise<void> {
   await signedIn(app)
   await openRoute(app, BIND)
-}
-
-const ACCOUNT = {
-  UserId: '1',
-  AccountId: '10000001',
-  AccountName: '王小明',
-  Address: '青漪市清源区望湖路66号3幢201室',
-  Balance: '128.5',
-  DeviceId: 'D10000001',
 }
 
 async function waterPage(app: App): Promise<void> {
@@ -516,7 +500,7 @@ export const ROWS: Row[] = [
     endpoint: '/water/getWaterYearMonth',
     reach: 'yearly chart page opens',
     prepare: signedIn,
-    act: (app) => openRoute(app, YEARLY, ACCOUNT),
+    act: (app) => openRoute(app, YEARLY, DEMO_ACCOUNT),
     page: YEARLY,
   },
   // the resident's own pages

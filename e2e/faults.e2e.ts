@@ -6,9 +6,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { appFiles, calledEndpoints, SRC } from '../server/appCalls'
 import { RESULTS_DIR, startApp, type App } from './harness'
-import { FAULT_CONTROL, FAULTS, outcomeOf, REQUEST_TIMEOUT, ROWS, exposeRouter, type FaultName, type Row } from './faultMatrix'
+import { FAULT_CONTROL, FAULTS, outcomeOf, REQUEST_TIMEOUT, ROWS, type FaultName, type Row } from './faultMatrix'
 import { busyIndicators, RAW_TEXT, recordNativeDialogs, recordSeen, seenIn, topPath } from './observe'
-import { stackPaths } from './steps'
+import { exposeRouter, stackPaths } from './steps'
 
 interface Cell {
   ok: boolean

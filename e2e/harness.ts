@@ -1,6 +1,6 @@
 // Browser-test harness: a fresh stand-in per test serving the built app, driven by Debian's Chromium.
 // This file is also the run's global set-up (`setup` builds the app once).
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,21 +8,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, onTestFinished } from 'vitest'
 import { startStandin, type RunningStandin, type StartOptions } from '../server/serve'
 import { leaksIn, tokenOf } from './secrets'
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from './browser'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const E2E_DIST = join(ROOT, 'dist-e2e')
 export const RESULTS_DIR = join(ROOT, 'test-results')
 /** Captcha answer of every stand-in the harness starts (unless a test sets another). */
 export const TEST_CAPTCHA = 'K7P4'
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /** Global set-up: one browser-test build of the app (.env.e2e: the stand-in settings and the test hooks). */
 export function setup(): void {
@@ -37,15 +29,6 @@ export function setup(): void {
     env,
   })
   if (r.status !== 0) throw new Error(`vite build for the browser tests failed (exit ${r.status ?? r.signal})`)
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium" (npm run e2e does that as root).')
-  }
 }
 
 // One browser per test file, closed when the file ends.
@@ -115,16 +98,7 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
   })
   let context: BrowserContext
   try {
-    context = await (
-      await sharedBrowser()
-    ).newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    context = await (await sharedBrowser()).newContext(PHONE_CONTEXT)
   } catch (err) {
     await standin.close()
     throw err

@@ -1,8 +1,8 @@
 // Paying into an account through the stand-in cashier, the payment history and the order details.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, TEST_CAPTCHA, type App } from './harness'
-import { page$, startSignedIn, toastText, waitForTop } from './steps'
+import { startApp, type App } from './harness'
+import { exposeRouter, navigate, page$, signInByAccount, startSignedIn, toastText, waitForTop } from './steps'
 import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
 
 const PAY = '/pages/pay/pay'
@@ -17,9 +17,6 @@ interface Call {
   params: Record<string, unknown>
   hasToken: boolean
 }
-
-// no screen opens another resident's history: the test asks the router for it
-const exposeRouter = () => ((globalThis as Record<string, unknown>).__exposeRuntimeRouter = true)
 
 async function calls(app: App, path?: string): Promise<Call[]> {
   const list = await app.control<Call[]>('calls')
@@ -353,14 +350,7 @@ describe('payment history and order details', () => {
   it("the second resident sees nothing of the first one's payments", async () => {
     const app = await startApp({ initScript: exposeRouter })
     const { page } = app
-    await page.waitForSelector(`${page$('/pages/login/login')}`)
-    await page.click('text=账号密码登录')
-    await page.waitForSelector('[data-testid="captcha-box"] img')
-    await page.fill('[data-testid="username"]', 'demo2')
-    await page.fill('[data-testid="password"]', 'demo2345')
-    await page.fill('[data-testid="captcha"]', TEST_CAPTCHA)
-    await page.click('[data-testid="agree"]')
-    await page.click('[data-testid="login-submit"]')
+    await signInByAccount(app, { username: 'demo2', password: 'demo2345' })
     await waitForTop(page, '/pages/tabs/tabs')
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     await openHistory(app)
@@ -371,8 +361,8 @@ describe('payment history and order details', () => {
     await page.goBack()
     await waitForTop(page, '/pages/tabs/tabs')
 
-    // another resident's account answers with a refusal, never with rows
-    await page.evaluate((id) => globalThis.__runtimeNavigate!('/pages/pay/payHistory', { AccountId: id }), '10000001')
+    // no screen opens another resident's history, so the router is asked; it answers with a refusal, never with rows
+    await navigate(page, HISTORY, { AccountId: '10000001' })
     await waitForTop(page, HISTORY)
     await toastText(page, '无权访问')
     expect(await historyRows(page).count()).toBe(0)

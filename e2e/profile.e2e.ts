@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT, startApp, TEST_CAPTCHA, type App } from './harness'
-import { stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
 
 const LOGO = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 
@@ -29,18 +29,6 @@ async function edit(page: Page, field: string, value: string): Promise<void> {
 
 type Call = { path: string; params: Record<string, unknown> }
 const calls = async (app: App, path: string) => (await app.control<Call[]>('calls')).filter((c) => c.path === path)
-
-async function signIn(app: App, username: string, password: string): Promise<void> {
-  const { page } = app
-  await waitForTop(page, '/pages/login/login')
-  await page.click('text=账号密码登录')
-  await page.waitForSelector('[data-testid="captcha-box"] img')
-  await page.fill('[data-testid="username"]', username)
-  await page.fill('[data-testid="password"]', password)
-  await page.fill('[data-testid="captcha"]', TEST_CAPTCHA)
-  await page.click('[data-testid="agree"]')
-  await page.click('[data-testid="login-submit"]')
-}
 
 describe('profile', () => {
   it('edits each field in its pop-up and shows it after a refresh', async () => {
@@ -140,7 +128,7 @@ describe('password', () => {
     expect(await stackPaths(page)).toEqual(['/pages/login/login'])
     expect((await calls(app, '/user/updatePassword')).length).toBe(2)
 
-    await signIn(app, 'demo', 'demo1234')
+    await signInByAccount(app)
     await toastText(page, '账号或密码错误')
     await page.fill('[data-testid="password"]', 'n3w-pass')
     await page.fill('[data-testid="captcha"]', TEST_CAPTCHA)
@@ -224,7 +212,7 @@ describe('cancellation', () => {
     await waitForTop(page, '/pages/login/login', 20000)
     const sent = await calls(app, '/user/cancelAccount')
     expect(sent.at(-1)!.params).toEqual({ UserId: 1, Reason: '其他原因', Remark: '搬家了' })
-    await signIn(app, 'demo', 'demo1234')
+    await signInByAccount(app)
     await toastText(page, '账号或密码错误')
   })
 })

@@ -19,13 +19,14 @@ export async function stackPaths(page: Page): Promise<string[]> {
   return page.$$eval('[data-page]', (els) => els.map((e) => e.getAttribute('data-page') ?? ''))
 }
 
-export async function signInByAccount(app: App, opts: { agree?: boolean } = {}): Promise<void> {
+/** Fills the account form and submits it; the demo resident unless another is named. */
+export async function signInByAccount(app: App, opts: { agree?: boolean; username?: string; password?: string } = {}): Promise<void> {
   const { page } = app
   await waitForTop(page, '/pages/login/login')
   await page.click('text=账号密码登录')
   await page.waitForSelector('[data-testid="captcha-box"] img')
-  await page.fill('[data-testid="username"]', 'demo')
-  await page.fill('[data-testid="password"]', 'demo1234')
+  await page.fill('[data-testid="username"]', opts.username ?? 'demo')
+  await page.fill('[data-testid="password"]', opts.password ?? 'demo1234')
   await page.fill('[data-testid="captcha"]', TEST_CAPTCHA)
   if (opts.agree ?? true) await page.click('[data-testid="agree"]')
   await page.click('[data-testid="login-submit"]')
@@ -35,6 +36,26 @@ export async function signInByAccount(app: App, opts: { agree?: boolean } = {}):
 export async function startSignedIn(app: App): Promise<void> {
   await signInByAccount(app)
   await waitForTop(app.page, '/pages/tabs/tabs')
+}
+
+/** The first demo account as a details page hands it to the pages it opens. */
+export const DEMO_ACCOUNT = {
+  UserId: '1',
+  AccountId: '10000001',
+  AccountName: '王小明',
+  Address: '青漪市清源区望湖路66号3幢201室',
+  Balance: '128.5',
+  DeviceId: 'D10000001',
+}
+
+/** Init script: asks the browser-test build for its navigation hook. */
+export const exposeRouter = (): void => {
+  ;(globalThis as Record<string, unknown>).__exposeRuntimeRouter = true
+}
+
+/** Opens a route with the browser-test build's navigation hook (see exposeRouter). */
+export async function navigate(page: Page, path: string, query?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([p, q]) => globalThis.__runtimeNavigate!(p, q), [path, query] as const)
 }
 
 export async function toastText(page: Page, text: string, timeout = 5000): Promise<void> {

@@ -4,19 +4,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { page$, startSignedIn, toastText, waitForTop } from './steps'
+import { DEMO_ACCOUNT as ROW, exposeRouter, navigate, page$, startSignedIn, toastText, waitForTop } from './steps'
 import { meterHistory, monthDayReply, yearMonthReply, yearRecordReply } from '../server/water'
 
 const WATER = '/pages/water/water'
 const YEARLY = '/pages/pay/payChart'
-const ROW = {
-  UserId: '1',
-  AccountId: '10000001',
-  AccountName: '王小明',
-  Address: '青漪市清源区望湖路66号3幢201室',
-  Balance: '128.5',
-  DeviceId: 'D10000001',
-}
 const PRICE_FEN = 280
 
 const now = () => new Date()
@@ -25,16 +17,12 @@ const W = (sel: string) => $(WATER, sel)
 
 /** Opens a route on top of the stack with a query, as the account details page does. */
 async function openRoute(app: App, path: string, query: Record<string, string>): Promise<void> {
-  await app.page.evaluate(
-    ([p, q]) => (globalThis as unknown as { __runtimeNavigate(p: string, q: unknown): Promise<void> }).__runtimeNavigate(p as string, q),
-    [path, query] as const,
-  )
+  await navigate(app.page, path, query)
   await waitForTop(app.page, path)
 }
 
 /** The app with the navigation hook the tests ask for. */
-const startWithNavigation = (opts: { load?: boolean } = {}) =>
-  startApp({ ...opts, initScript: () => ((globalThis as Record<string, unknown>).__exposeRuntimeRouter = true) })
+const startWithNavigation = (opts: { load?: boolean } = {}) => startApp({ ...opts, initScript: exposeRouter })
 
 async function openWater(): Promise<App> {
   const app = await startWithNavigation()

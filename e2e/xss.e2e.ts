@@ -3,9 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ElementHandle } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { exposeRouter } from './faultMatrix'
 import { recordNativeDialogs } from './observe'
-import { page$, startSignedIn, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, startSignedIn, waitForTop } from './steps'
 import { CORPUS_TEXT, SHORT_CORPUS, xssFlag } from './xssCorpus'
 import { payRecords } from '../server/pay'
 
@@ -168,7 +167,7 @@ const SURFACES: Surface[] = [
     seed: holder,
     reach: async (app) => {
       await signIn(app)
-      await app.page.evaluate((p) => (globalThis as unknown as { __runtimeNavigate(p: string): Promise<void> }).__runtimeNavigate(p), BIND)
+      await navigate(app.page, BIND)
       await waitForTop(app.page, BIND)
       await app.page.fill(`${page$(BIND)} [data-testid="bind-number"] input`, '10000001')
       await app.page.waitForSelector(`${page$(BIND)} [data-testid="bind-found"]`)

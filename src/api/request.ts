@@ -56,12 +56,16 @@ export function endSessionOnCode(code: unknown): boolean {
   return true
 }
 
+/** An envelope's code that refuses the call: anything but none, 0 or 200. */
+export function isRefusalCode(code: unknown): boolean {
+  return code !== undefined && code !== null && code !== 0 && code !== 200
+}
+
 /** Decides between a resolved envelope and a failed call. */
 export function handleReply(body: unknown): Promise<unknown> {
   if (!isRecord(body)) return Promise.resolve(body)
   const code = body.code
-  const failed = code !== undefined && code !== null && code !== 0 && code !== 200
-  if (failed) {
+  if (isRefusalCode(code)) {
     endSessionOnCode(code)
     showToast((body.msg as string) || (body.message as string) || '')
     return Promise.reject(body)

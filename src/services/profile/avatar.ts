@@ -5,7 +5,7 @@ import { uploadFile } from '@/platform'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { uTools } from '@/common/uTools'
-import { endSessionOnCode } from '@/api/request'
+import { endSessionOnCode, isRefusalCode } from '@/api/request'
 import { FAILED } from './failure'
 
 export const AVATAR_FOLDER = 'avatar'
@@ -26,7 +26,7 @@ export function readUploadReply(body: unknown): string {
   if (!isRecord(reply)) throw new Error(UPLOAD_UNREADABLE)
   const code = reply.code
   // a refused upload is a failure, whatever else its reply holds
-  if (code !== undefined && code !== null && code !== 0 && code !== 200) {
+  if (isRefusalCode(code)) {
     endSessionOnCode(code)
     const text = [reply.msg, reply.message].find((m) => typeof m === 'string' && m !== '') as string | undefined
     throw new Error(text ?? FAILED)

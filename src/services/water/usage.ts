@@ -37,16 +37,9 @@ export function totalsOf(obj: unknown): { Total: string; TotalAmount: string } {
   return { Total: received(obj.Total), TotalAmount: received(obj.TotalAmount) }
 }
 
-/** A charge as a number; null when it is zero or no number. */
+/** A charge or a use figure as a number; null when it is zero or no number. */
 export function chargeOf(v: unknown): number | null {
   if (typeof v !== 'number' && typeof v !== 'string') return null
-  const n = toNumber(v)
-  return Number.isFinite(n) && n !== 0 ? n : null
-}
-
-/** A number that is neither missing nor zero, else null. */
-function nonZero(v: unknown): number | null {
-  if (isEmpty(v) || (typeof v !== 'number' && typeof v !== 'string')) return null
   const n = toNumber(v)
   return Number.isFinite(n) && n !== 0 ? n : null
 }
@@ -75,9 +68,9 @@ export function useText(wr: unknown): string {
 }
 
 /** Month table cells: only figures that read as a number other than zero. */
-export const tableQ = (q: unknown) => (nonZero(q) === null ? '' : received(q))
+export const tableQ = (q: unknown) => (chargeOf(q) === null ? '' : received(q))
 export const tableAmount = (a: unknown) => {
-  const n = nonZero(a)
+  const n = chargeOf(a)
   return n === null ? '' : `¥${n}`
 }
 
