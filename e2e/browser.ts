@@ -1,6 +1,6 @@
 // The phone-sized Chromium of the browser tests, free of the test runner so a benchmark can share it.
-import { execFileSync } from 'node:child_process'
 import type { BrowserContextOptions } from 'playwright-core'
+import { findChromium } from '../scripts/ensure-chromium.mjs'
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -22,10 +22,7 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
 }
 
 export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium" (npm run e2e does that as root).')
-  }
+  const found = findChromium()
+  if (!found) throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium" (npm run e2e does that as root).')
+  return found
 }

@@ -3,24 +3,9 @@
 // fetched, and the heap and DOM counters after a forced garbage collection.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startStandin, type RunningStandin } from '../../server/serve'
-import { findChromium } from '../ensure-chromium.mjs'
+import { CHROMIUM_ARGS, PHONE_CONTEXT, chromiumPath } from '../../e2e/browser'
 
 export const BENCH_CAPTCHA = 'K7P4'
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-export function chromiumPath(): string {
-  const found = findChromium()
-  if (!found) throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s "chromium".')
-  return found
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
@@ -169,14 +154,7 @@ export async function openSession(
   const standin = await startStandin({ port: 0, testMode: true, captcha: BENCH_CAPTCHA, staticDir: dist, log: () => {} })
   let context: BrowserContext
   try {
-    context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    context = await browser.newContext(PHONE_CONTEXT)
   } catch (err) {
     await standin.close()
     throw err
