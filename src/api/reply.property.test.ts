@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 
+// ten thousand runs take a few seconds alone, and longer on a machine busy with the browser tests
+const PROPERTY_TIMEOUT = 30_000
+
 const toasts: unknown[] = []
 const opened: string[] = []
 const stack: { path: string }[] = []
@@ -50,66 +53,74 @@ async function settle(p: Promise<unknown>): Promise<{ ok: boolean; value: unknow
 }
 
 describe('handleReply under random bodies', () => {
-  it('never throws, and resolves exactly when the code is missing, null, 0 or the number 200', async () => {
-    await fc.assert(
-      fc.asyncProperty(body, async (b) => {
-        toasts.length = 0
-        opened.length = 0
-        const before = isRecord(b) ? structuredClone(b) : b
-        let p!: Promise<unknown>
-        expect(() => (p = handleReply(b))).not.toThrow()
-        const out = await settle(p)
-        vi.runAllTimers()
-        const success = !isRecord(b) || SUCCESS_CODES.includes(b.code)
-        expect(out.ok).toBe(success)
-        expect(out.value).toBe(b)
-        if (!isRecord(b) || !isRecord(before)) {
-          expect(toasts).toEqual([])
-          return
-        }
-        if (success) {
-          expect(toasts).toEqual([])
-          expect(opened).toEqual([])
-          // a data text that is JSON of an object or a list is read; any other text stays as it was
-          const raw = before.data
-          if (typeof raw === 'string' && /^\s*[[{]/.test(raw)) {
-            let parsed: unknown = raw
-            try {
-              parsed = JSON.parse(raw.trim())
-            } catch {
-              // stays text
-            }
-            expect(b.data).toEqual(parsed)
-          } else {
-            expect(b.data).toEqual(raw)
+  it(
+    'never throws, and resolves exactly when the code is missing, null, 0 or the number 200',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(body, async (b) => {
+          toasts.length = 0
+          opened.length = 0
+          const before = isRecord(b) ? structuredClone(b) : b
+          let p!: Promise<unknown>
+          expect(() => (p = handleReply(b))).not.toThrow()
+          const out = await settle(p)
+          vi.runAllTimers()
+          const success = !isRecord(b) || SUCCESS_CODES.includes(b.code)
+          expect(out.ok).toBe(success)
+          expect(out.value).toBe(b)
+          if (!isRecord(b) || !isRecord(before)) {
+            expect(toasts).toEqual([])
+            return
           }
-          return
-        }
-        const code: unknown = b.code
-        const session = (typeof code === 'number' || typeof code === 'string') && ['401', '402', '408'].includes(String(code))
-        expect(opened).toEqual(session ? ['/pages/login/login'] : [])
-        const shown = before.msg || before.message || ''
-        expect(toasts).toEqual(session ? [shown, SESSION_TOAST] : [shown])
-      }),
-      { numRuns: 10_000, examples: [[{ code: { toString: [] } }]] },
-    )
-  })
+          if (success) {
+            expect(toasts).toEqual([])
+            expect(opened).toEqual([])
+            // a data text that is JSON of an object or a list is read; any other text stays as it was
+            const raw = before.data
+            if (typeof raw === 'string' && /^\s*[[{]/.test(raw)) {
+              let parsed: unknown = raw
+              try {
+                parsed = JSON.parse(raw.trim())
+              } catch {
+                // stays text
+              }
+              expect(b.data).toEqual(parsed)
+            } else {
+              expect(b.data).toEqual(raw)
+            }
+            return
+          }
+          const code: unknown = b.code
+          const session = (typeof code === 'number' || typeof code === 'string') && ['401', '402', '408'].includes(String(code))
+          expect(opened).toEqual(session ? ['/pages/login/login'] : [])
+          const shown = before.msg || before.message || ''
+          expect(toasts).toEqual(session ? [shown, SESSION_TOAST] : [shown])
+        }),
+        { numRuns: 10_000, examples: [[{ code: { toString: [] } }]] },
+      )
+    },
+    PROPERTY_TIMEOUT,
+  )
 })
 
 describe('handleFailure under random errors', () => {
-  it("never throws, always fails with the error itself, and shows one of our own texts, never the error's", async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.anything(), fc.record({ message: text, errMsg: text }, { requiredKeys: [] })), async (err) => {
-        toasts.length = 0
-        let p!: Promise<unknown>
-        expect(() => (p = handleFailure(err))).not.toThrow()
-        const out = await settle(p)
-        expect(out).toEqual({ ok: false, value: err })
-        expect(out.value).toBe(err)
-        expect(toasts).toHaveLength(1)
-        expect(toasts[0]).toMatch(/^(网络连接失败，请检查网络|网络请求超时，请稍后重试|服务器异常（\d+）)$/)
-      }),
-      { numRuns: 10_000 },
-    )
-  })
+  it(
+    "never throws, always fails with the error itself, and shows one of our own texts, never the error's",
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.oneof(fc.anything(), fc.record({ message: text, errMsg: text }, { requiredKeys: [] })), async (err) => {
+          toasts.length = 0
+          let p!: Promise<unknown>
+          expect(() => (p = handleFailure(err))).not.toThrow()
+          const out = await settle(p)
+          expect(out).toEqual({ ok: false, value: err })
+          expect(out.value).toBe(err)
+          expect(toasts).toHaveLength(1)
+          expect(toasts[0]).toMatch(/^(网络连接失败，请检查网络|网络请求超时，请稍后重试|服务器异常（\d+）)$/)
+        }),
+        { numRuns: 10_000 },
+      )
+    },
+    PROPERTY_TIMEOUT,
+  )
 })
