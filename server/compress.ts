@@ -29,11 +29,11 @@ export function acceptedEncodings(header: string | undefined | null): Encoding[]
   return (['br', 'gzip'] as const).filter((e) => taken.has(e))
 }
 
-async function readIfFile(path: string): Promise<Buffer | null> {
+async function isFile(path: string): Promise<boolean> {
   try {
-    return (await stat(path)).isFile() ? await readFile(path) : null
+    return (await stat(path)).isFile()
   } catch {
-    return null
+    return false
   }
 }
 
@@ -64,12 +64,9 @@ export interface StaticRequest {
 /** The answer for one static file: compressed when the client takes it, 304 when it still has it. */
 export async function staticResponse(file: StaticFile, req: StaticRequest): Promise<Response> {
   const tag = await etagOf(file.path, file.body)
-  let body: Buffer = file.body
   let encoding: Encoding | null = null
   for (const e of acceptedEncodings(req.acceptEncoding)) {
-    const copy = await readIfFile(file.path + SUFFIX[e])
-    if (copy) {
-      body = copy
+    if (await isFile(file.path + SUFFIX[e])) {
       encoding = e
       break
     }
@@ -83,7 +80,17 @@ export async function staticResponse(file: StaticFile, req: StaticRequest): Prom
     Vary: 'Accept-Encoding',
   }
   if (matches(req.ifNoneMatch, etag)) return new Response(null, { status: 304, headers })
-  if (encoding) headers['Content-Encoding'] = encoding
+  // the copy is read only when it is sent: a revalidation costs no read of it
+  let body = file.body
+  if (encoding) {
+    try {
+      body = await readFile(file.path + SUFFIX[encoding])
+      headers['Content-Encoding'] = encoding
+    } catch {
+      // gone since it was found: the original answers, under its own tag
+      headers.ETag = tag
+    }
+  }
   headers['Content-Length'] = String(body.length)
   return new Response(new Uint8Array(body), { status: 200, headers })
 }
