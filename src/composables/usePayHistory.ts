@@ -6,6 +6,7 @@ import type { Pay } from '@/common/types'
 import { uTools } from '@/common/uTools'
 import { PAY_MODE_ICONS, kitIcon, payModeClass, payStatusClass } from '@/services/pay/display'
 import { createRequestSeq } from './requestSeq'
+import { textOf } from '@/common/uTools/core'
 
 export const DEFAULT_PAGE_SIZE = 20
 
@@ -34,7 +35,7 @@ export function usePayHistory(o: PayHistoryOptions) {
     try {
       const id = o.accountId()
       const res = await getPay({
-        AccountId: id === null || id === undefined ? '' : String(id),
+        AccountId: textOf(id),
         UserId: o.userId() as number | string | undefined,
         page,
         limit,
@@ -55,18 +56,16 @@ export function usePayHistory(o: PayHistoryOptions) {
   return { total, load }
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
 /** What one history card shows of a row the list holds; its id and method open the order's details. */
 export function historyRow(row: Record<string, unknown>) {
   const modeClass = payModeClass(row.PayMode)
   return {
-    PayId: text(row.PayId),
-    PayMode: text(row.PayMode),
-    user: text(row.PayUser),
-    time: text(row.PayTime),
+    PayId: textOf(row.PayId),
+    PayMode: textOf(row.PayMode),
+    user: textOf(row.PayUser),
+    time: textOf(row.PayTime),
     amount: `¥${String(uTools.String.toFixed(row.PayAmount, 2) ?? '')}`,
-    statusText: text(row.PayStatusText),
+    statusText: textOf(row.PayStatusText),
     modeClass,
     icon: kitIcon(PAY_MODE_ICONS[modeClass]),
     statusClass: payStatusClass(row.PayStatus),

@@ -10,6 +10,7 @@ import type { UserInfo } from '@/common/types'
 import { useSession } from './useSession'
 import { uploadAvatar } from '@/services/profile/avatar'
 import { failureText } from '@/services/profile/failure'
+import { textOf } from '@/common/uTools/core'
 
 export const PROFILE_FIELDS = ['RealName', 'EMail', 'Remark', 'CellPhone', 'UserName', 'Photo'] as const
 export type ProfileField = (typeof PROFILE_FIELDS)[number]
@@ -17,8 +18,6 @@ export type EditField = 'RealName' | 'EMail' | 'Remark'
 export type PopupName = EditField | 'UserName' | 'cancelAccountTip'
 
 export const DEFAULT_AVATAR = '/upload/logo.png'
-
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 export function useProfile() {
   const session = useSession()
@@ -34,12 +33,12 @@ export function useProfile() {
   })
   let changingPhoto = false
 
-  const stored = (field: ProfileField) => asText(userInfo.value[field])
+  const stored = (field: ProfileField) => textOf(userInfo.value[field])
 
   function fill(source: Record<string, unknown> | null | undefined) {
     if (!source || typeof source !== 'object') return
     const copy = uTools.deepClone(source, true) as Record<string, unknown>
-    for (const f of PROFILE_FIELDS) if (f in copy) record[f] = asText(copy[f])
+    for (const f of PROFILE_FIELDS) if (f in copy) record[f] = textOf(copy[f])
   }
 
   /** Once, before the first show: the record starts as the stored user. */

@@ -10,6 +10,7 @@ import { useSession } from './useSession'
 import { backIfOnTop } from './backIfOnTop'
 import { useSmsCountdown } from './useSmsCountdown'
 import { failureText } from '@/services/profile/failure'
+import { textOf } from '@/common/uTools/core'
 
 export const SMS_KEY = 'userPhone'
 export const SMS_REQUEST_DELAY = 500
@@ -20,7 +21,7 @@ export function useUserPhone() {
   const session = useSession()
   const page = usePage()
   const { userInfo } = session
-  const currentPhone = computed(() => (userInfo.value.CellPhone == null ? '' : String(userInfo.value.CellPhone)))
+  const currentPhone = computed(() => textOf(userInfo.value.CellPhone))
 
   const newPhone = ref('')
   const newCode = ref('')

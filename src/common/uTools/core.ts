@@ -28,6 +28,11 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return false
 }
 
+/** What a field shows: nothing for a missing value, else its text. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
 const NUMBER_TEXT = /^(?:[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity)|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/
 
 /**
