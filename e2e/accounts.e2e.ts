@@ -90,6 +90,24 @@ describe('search and bind', () => {
   })
 })
 
+describe('lookups over the quota', () => {
+  it("answers a search past the user's quota with the server's message, never as somebody's data", async () => {
+    const app = await startApp()
+    await openSearch(app)
+    const { page } = app
+    await app.control('limits', { lookupsPerUser: 1, reset: true })
+    await search(page, '桂花巷')
+    const rows = page.locator(`${page$(SEARCH)} [data-testid="search-row"]`)
+    await expect.poll(() => rows.count()).toBe(10)
+    await search(page, '赵建国')
+    await toastText(page, '尝试次数过多，请稍后再试')
+    await expect.poll(() => rows.count()).toBe(0)
+    expect(await page.innerText(`${page$(SEARCH)} [data-testid="search-empty"]`)).toBe('未搜索到相关户号')
+    await page.waitForTimeout(300)
+    await app.screenshot('account-search-over-quota')
+  })
+})
+
 describe('bind by number', () => {
   it('checks the number, drops what it found when a digit changes, and binds only the checked number', async () => {
     const app = await startApp({ initScript: exposeRouter })

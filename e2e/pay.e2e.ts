@@ -169,6 +169,28 @@ describe('paying through the cashier', () => {
     await expect.poll(() => homeBalances(page)).toEqual(['¥128.5', '¥0'])
   })
 
+  it('a resident with too many unpaid orders is told so, and no cashier opens', async () => {
+    const app = await signedInAtHome()
+    const { page } = app
+    await app.control('limits', { openOrdersPerUser: 1 })
+    await openPay(app)
+    // a cancelled order keeps its place until it is dropped: the provider may still take it
+    await chooseAndSubmit(page, { mode: '0', preset: 50 })
+    await page.click('[data-testid="cashier-cancel"]')
+    await page.waitForSelector('[data-testid="cashier"]', { state: 'detached' })
+    const refused = page.waitForResponse((r) => r.url().includes('/aliPay/getOrderInfo'))
+    await chooseAndSubmit(page, { mode: '1', preset: 100 })
+    // the response handler's toast of the server's message, then the page's own
+    expect(await (await refused).json()).toMatchObject({ msg: '待支付订单过多，请稍后再试', data: null })
+    await toastText(page, '支付失败请重试')
+    await page.waitForTimeout(300)
+    await app.screenshot('pay-too-many-open')
+    expect(await page.isVisible('[data-testid="cashier"]')).toBe(false)
+    await waitForTop(page, PAY)
+    expect((await calls(app, '/aliPay/getOrderInfo')).length).toBe(1)
+    expect(payRecords(app.standin.state).filter((r) => r.ref)).toHaveLength(1)
+  })
+
   it.each([
     ['12.345', '请输入有效的交费金额'],
     ['12.5.3', '请输入有效的交费金额'],

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { maskedPhone } from './accounts'
 import { testStandin } from './test-client'
 
 type Row = { AccountId: string; Balance: unknown }
@@ -60,10 +61,11 @@ describe('account search', () => {
     expect(ids(second)).toEqual(['30000011', '30000012', '30000013'])
     expect(ids(await search({ keyword: '桂花巷', page: '3', limit: '10' }))).toEqual([])
     const rows = first.data as Record<string, unknown>[]
-    expect(rows[2]).toMatchObject({ AccountId: '30000003', Phone: '13600136003' })
+    // somebody else's accounts: the number masked, no balance
+    expect(rows[2]).toMatchObject({ AccountId: '30000003', Phone: '136****6003' })
     expect(rows[2]).not.toHaveProperty('CellPhone')
     expect(rows[4]).not.toHaveProperty('Phone')
-    expect(rows[0]).toMatchObject({ Balance: 10.5 })
+    expect(rows[0]).not.toHaveProperty('Balance')
   })
 
   it.each([
@@ -111,4 +113,94 @@ describe('made-up accounts for measuring', () => {
       expect(s.state.bindings).toHaveLength(4)
     },
   )
+})
+
+describe("a stranger's household", () => {
+  const SHOWN = ['AccountId', 'AccountName', 'RealName', 'Address', 'CellPhone', 'Phone']
+  const MASKED = /^\d{3}\*{4}\d{4}$/
+
+  it('is sent only as far as the bind screens show it, the number masked; the caller’s own accounts in full', async () => {
+    const s = testStandin()
+    const token = await s.loginAsDemo()
+    const res = await s.request('/api/waterAccount/getWaterAccountSelect', { query: { keyword: '1', page: '1', limit: '50' }, token })
+    const raw = await res.text()
+    const rows = (JSON.parse(raw) as { data: Record<string, unknown>[] }).data
+    const strangers = rows.filter((r) => r.AccountId !== '10000001' && r.AccountId !== '10000002')
+    expect(strangers.length).toBeGreaterThanOrEqual(15)
+    for (const row of strangers) {
+      expect(SHOWN).toEqual(expect.arrayContaining(Object.keys(row)))
+      for (const k of ['CellPhone', 'Phone']) if (k in row) expect(row[k], `${String(row.AccountId)} ${k}`).toMatch(MASKED)
+    }
+    // no stranger's full number, balance or meter anywhere in the reply
+    for (const a of s.state.accounts.values()) {
+      if (a.AccountId === '10000001' || a.AccountId === '10000002') continue
+      for (const n of [a.CellPhone, a.Phone, a.DeviceId]) if (n) expect(raw).not.toContain(n)
+    }
+    const own = rows.find((r) => r.AccountId === '10000002')
+    expect(own).toMatchObject({ CellPhone: '13912345678', Balance: 0, DeviceId: 'D10000002', WaterTypeText: '居民生活用水' })
+  })
+
+  it.each([
+    ['demo', '20000001', { AccountName: '陈静', RealName: '陈静', CellPhone: '139****9000', Address: '青漪市溪口区茶山路12号' }],
+    [
+      'demo2',
+      '10000001',
+      { AccountName: '王小明', RealName: '王小明', CellPhone: '138****8000', Address: '青漪市清源区望湖路66号3幢201室' },
+    ],
+    ['demo', '30000003', { AccountName: '杨洋', RealName: '杨洋', Phone: '136****6003', Address: '青漪市清源区桂花巷3号' }],
+    ['demo', '30000005', { AccountName: '周敏', RealName: '周敏', Address: '青漪市清源区桂花巷5号' }],
+  ])('a lookup by %s of %s gives only the bind fields', async (user, AccountId, want) => {
+    const s = testStandin()
+    const token = user === 'demo' ? await s.loginAsDemo() : await s.loginAs('demo2', 'demo2345')
+    expect((await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId }, token })).data).toEqual({ AccountId, ...want })
+  })
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['0573-12345678', '057****5678'],
+    ['12345', '****'],
+    ['', ''],
+  ])('masks %j as %j', (v, want) => {
+    expect(maskedPhone(v)).toBe(want)
+  })
+})
+
+describe('lookups per user', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('refuses a flood of searches and lookups once the quota is spent, for that user alone, until the window ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const s = testStandin()
+    const token = await s.loginAsDemo()
+    const lookup = (AccountId: string, t = token) => s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId }, token: t })
+    // made-up numbers, as an enumeration sends them: unknown ones count as well
+    const flood = await Promise.all(Array.from({ length: 201 }, (_, i) => lookup(String(40_000_000 + i))))
+    expect(flood.filter((r) => r.code === 200)).toHaveLength(200)
+    expect(flood.filter((r) => r.code !== 200)).toEqual([expect.objectContaining({ msg: '尝试次数过多，请稍后再试', data: null })])
+    expect(await lookup('10000003')).toMatchObject({ msg: '尝试次数过多，请稍后再试' })
+    expect(await s.call('/waterAccount/getWaterAccountSelect', { query: { keyword: '桂花巷' }, token })).toMatchObject({
+      msg: '尝试次数过多，请稍后再试',
+    })
+    // the user's own accounts still load (the account card reads them on every screen)
+    expect(await lookup('10000001')).toMatchObject({ code: 200, data: { Balance: 128.5 } })
+    const other = await s.loginAs('demo2', 'demo2345')
+    expect(await lookup('10000003', other)).toMatchObject({ code: 200, data: { AccountName: '赵建国' } })
+
+    vi.advanceTimersByTime(3600_000)
+    expect(await lookup('10000003')).toMatchObject({ code: 200 })
+  })
+
+  it('counts searches too, at the quota set, and forgets the counts on the test reset', async () => {
+    const s = testStandin({ limits: { lookupsPerUser: 3 } })
+    const token = await s.loginAsDemo()
+    const search = (keyword: string) => s.call('/waterAccount/getWaterAccountSelect', { query: { keyword }, token })
+    for (const k of ['桂花巷', '赵建国', '1']) expect((await search(k)).code).toBe(200)
+    // an empty keyword finds nothing and costs nothing
+    expect(await search('  ')).toMatchObject({ code: 200, data: [] })
+    expect((await search('王')).msg).toBe('尝试次数过多，请稍后再试')
+    await s.control('limits', { reset: true })
+    expect((await search('王')).code).toBe(200)
+  })
 })

@@ -1,7 +1,10 @@
 // Water accounts and their bindings. The user is always the token's; balances leave here in yuan.
+// An account that is not the caller's own is shown only as far as binding it needs, and looking up
+// such accounts is rate-limited per user, so nobody can read the households one by one.
 import type { WaterAccount } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import type { ApiRequest, Handler } from './handlers'
+import { tooMany, WindowCounter } from './limits'
 import { yuanOf } from './money'
 import { text } from './request'
 import type { StandinState } from './state'
@@ -12,6 +15,40 @@ const param = (params: Record<string, unknown>, name: string): string => text(pa
 export function accountReply(a: WaterAccount): Record<string, unknown> {
   const { BalanceFen, ...rest } = a
   return { ...rest, Balance: yuanOf(BalanceFen) }
+}
+
+/** A holder's number with its middle hidden: "138****8000"; a shorter text hides whole. */
+export function maskedPhone(v: string): string {
+  if (v === '') return ''
+  return v.length >= 11 ? `${v.slice(0, 3)}****${v.slice(-4)}` : '****'
+}
+
+/** What the bind screens show of somebody else's account: no balance, meter or full number. */
+export function strangerReply(a: WaterAccount): Record<string, unknown> {
+  const out: Record<string, unknown> = { AccountId: a.AccountId, AccountName: a.AccountName, RealName: a.RealName, Address: a.Address }
+  if (a.CellPhone !== undefined) out.CellPhone = maskedPhone(a.CellPhone)
+  if (a.Phone !== undefined) out.Phone = maskedPhone(a.Phone)
+  return out
+}
+
+const lookupCounters = new WeakMap<StandinState, WindowCounter>()
+
+/** Counts one search or lookup of the user's; false once the user is over the quota. */
+function lookupAllowed(state: StandinState, userId: number): boolean {
+  let counter = lookupCounters.get(state)
+  if (!counter) {
+    counter = new WindowCounter(
+      () => state.limits,
+      (l) => ({ max: l.lookupsPerUser, windowMs: l.lookupWindowMs }),
+    )
+    lookupCounters.set(state, counter)
+  }
+  return counter.hit(String(userId))
+}
+
+/** Forgets every user's lookup count (the test control's reset). */
+export function forgetLookups(state: StandinState): void {
+  lookupCounters.get(state)?.clear()
 }
 
 export function isBoundTo(state: StandinState, userId: number, accountId: string): boolean {
@@ -70,25 +107,33 @@ function matches(a: WaterAccount, keyword: string): boolean {
 }
 
 /** Accounts by number, holder, phone or address, a page at a time, with the count of all matches. */
-function search({ params, state }: ApiRequest) {
+function search({ params, state, userId }: ApiRequest) {
   const keyword = param(params, 'keyword').trim()
   const page = pageParam(params, 'page', 1, Number.MAX_SAFE_INTEGER)
   const limit = pageParam(params, 'limit', 10, MAX_LIMIT)
   if (page === null || limit === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-  const found = keyword === '' ? [] : [...state.accounts.values()].filter((a) => matches(a, keyword))
-  const rows = found.slice((page - 1) * limit, page * limit).map(accountReply)
+  if (keyword === '') return ok([], { total: 0 })
+  if (!lookupAllowed(state, userId!)) return tooMany()
+  const found = [...state.accounts.values()].filter((a) => matches(a, keyword))
+  const rows = found
+    .slice((page - 1) * limit, page * limit)
+    .map((a) => (isBoundTo(state, userId!, a.AccountId) ? accountReply(a) : strangerReply(a)))
   return ok(rows, { total: found.length })
+}
+
+/** The caller's own account in full; any other as the bind screens need it, counted. */
+function lookup({ params, state, userId }: ApiRequest) {
+  const accountId = param(params, 'AccountId')
+  const account = state.accounts.get(accountId)
+  if (account && isBoundTo(state, userId!, accountId)) return ok(accountReply(account))
+  // an unknown number counts too, or which numbers exist could be probed for free
+  if (!lookupAllowed(state, userId!)) return tooMany()
+  return ok(account ? strangerReply(account) : null)
 }
 
 export const ACCOUNT_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
   ['/userWaterAccount/getUserWaterAccount', ({ state, userId }) => ok(boundRows(state, userId!))],
-  [
-    '/waterAccount/getWaterAccountInfo',
-    ({ params, state }) => {
-      const account = state.accounts.get(param(params, 'AccountId'))
-      return ok(account ? accountReply(account) : null)
-    },
-  ],
+  ['/waterAccount/getWaterAccountInfo', lookup],
   ['/waterAccount/getWaterAccountSelect', search],
   ['/userWaterAccount/add', bind],
   ['/userWaterAccount/delete', unbind],

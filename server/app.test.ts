@@ -278,13 +278,22 @@ describe('water accounts', () => {
   it('looks an account up, or gives null', async () => {
     const s = testStandin()
     const token = await s.loginAsDemo()
-    const r = await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId: '10000003' }, token })
+    const r = await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId: '10000001' }, token })
     expect(r.data).toMatchObject({
-      AccountId: '10000003',
-      AccountName: '赵建国',
-      Balance: 56.8,
+      AccountId: '10000001',
+      AccountName: '王小明',
+      Balance: 128.5,
       WaterTypeText: expect.any(String),
       WaterPrice: expect.any(Number),
+    })
+    // an account of somebody else's: only what binding it needs
+    const other = await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId: '10000003' }, token })
+    expect(other.data).toEqual({
+      AccountId: '10000003',
+      AccountName: '赵建国',
+      RealName: '赵建国',
+      Address: '青漪市溪口区工业大道9号',
+      CellPhone: '137****7000',
     })
     expect((await s.call('/waterAccount/getWaterAccountInfo', { query: { AccountId: '12345678' }, token })).data).toBeNull()
   })

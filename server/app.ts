@@ -8,7 +8,7 @@ import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
-import { bindMadeAccounts, bindOnly } from './accounts'
+import { bindMadeAccounts, bindOnly, forgetLookups } from './accounts'
 import { configValue, HANDLERS } from './handlers'
 import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
 import { DEFAULT_LIMITS, type Limits } from './limits'
@@ -223,6 +223,8 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     const faulted = await faultReply(c, PROVIDER_CONFIRM_PATH)
     if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
+    // JSON only: a cross-site form (text/plain, urlencoded, multipart) could otherwise post a reference
+    if (mediaType(c) !== 'application/json') return badType(c)
     const parsed = await readParams(c, false)
     if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
     record({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
@@ -419,6 +421,7 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       if (body.reset === true) {
         state.smsSent.clear()
         state.signIns.clear()
+        forgetLookups(state)
       }
       return ok({ ...state.limits })
     },

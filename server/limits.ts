@@ -23,6 +23,13 @@ export interface Limits {
   lockoutMs: number
   /** Numbers and accounts tracked by each rate table. */
   maxTracked: number
+  /** How long an order from the order-information calls waits for the provider before it is dropped. */
+  orderTtlMs: number
+  /** Unconfirmed orders one user may hold at once. */
+  openOrdersPerUser: number
+  /** Account searches and lookups of accounts not bound to the caller, per user within `lookupWindowMs`. */
+  lookupsPerUser: number
+  lookupWindowMs: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
@@ -38,6 +45,10 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   signInFailures: 5,
   lockoutMs: 15 * 60_000,
   maxTracked: 10_000,
+  orderTtlMs: 30 * 60_000,
+  openOrdersPerUser: 50,
+  lookupsPerUser: 200,
+  lookupWindowMs: 3600_000,
 })
 
 export const TOO_MANY = '尝试次数过多，请稍后再试'
@@ -63,6 +74,8 @@ export function limitsFromEnv(env: Record<string, string | undefined>): Partial<
   read('STANDIN_SMS_PER_NUMBER', 'smsPerNumber', 1)
   read('STANDIN_SIGNIN_FAILURES', 'signInFailures', 1)
   read('STANDIN_LOCKOUT_MINUTES', 'lockoutMs', 60_000)
+  read('STANDIN_ORDER_MINUTES', 'orderTtlMs', 60_000)
+  read('STANDIN_LOOKUPS_PER_HOUR', 'lookupsPerUser', 1)
   return out
 }
 

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testStandin } from './test-client'
-import { PROVIDER_CONFIRM_PATH, payRecords } from './pay'
+import { PROVIDER_CONFIRM_PATH, payRecords, payTimeText } from './pay'
 
 let seq = 0
 const newPayId = () => `2026122810000${String(++seq).padStart(7, '0')}`
@@ -250,5 +252,222 @@ describe('made-up payments for measuring', () => {
     const before = payRecords(s.state).length
     expect((await s.control('payments', body)).code).not.toBe(200)
     expect(payRecords(s.state)).toHaveLength(before)
+  })
+})
+
+describe('times', () => {
+  const instant = Date.UTC(2026, 11, 31, 3, 38, 52)
+  const probe = (zone: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', fileURLToPath(new URL('./payTimes.probe.ts', import.meta.url)), String(instant)],
+        {
+          env: { ...process.env, TZ: zone },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      )
+      let out = ''
+      child.stdout.on('data', (b: Buffer) => (out += b.toString()))
+      child.on('error', reject)
+      child.on('close', (code) =>
+        code === 0 ? resolve(JSON.parse(out) as Record<string, unknown>) : reject(new Error(`probe exited ${code}`)),
+      )
+    })
+
+  it('writes every payment time in China time, whatever the zone of the machine', async () => {
+    const [utc, ...others] = await Promise.all(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'].map(probe))
+    expect(utc).toMatchObject({
+      text: '2026-12-31 11:38:52',
+      aliTimestamp: '2026-12-31 11:38:52',
+      aliPayTime: '2026-12-31 11:38:52',
+      sendPayDate: '2026-12-31 11:38:52',
+      wxPayTime: '2026-12-31 11:38:52',
+      successTime: '2026-12-31T11:38:52+08:00',
+    })
+    // a seeded order number begins with its payment time
+    for (const [stamp, time] of utc!.seeded as [string, string][]) expect(time.replace(/\D/g, '')).toBe(stamp)
+    for (const o of others) expect(o).toEqual(utc)
+  }, 60_000)
+
+  it.each([
+    // the day turns at 16:00 UTC
+    [Date.UTC(2026, 11, 31, 15, 59, 59), '2026-12-31 23:59:59'],
+    [Date.UTC(2026, 11, 31, 16, 0, 0), '2027-01-01 00:00:00'],
+    [Date.UTC(2024, 1, 28, 16, 0, 0), '2024-02-29 00:00:00'],
+  ])('%d is %s', (ms, want) => {
+    expect(payTimeText(ms)).toBe(want)
+  })
+})
+
+describe('open orders are bounded', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const total = async (t: Awaited<ReturnType<typeof signedIn>>, AccountId = '10000001') =>
+    (await t.s.call('/pay/getPay', { query: { AccountId, page: '1', limit: '1' }, token: t.token })).total
+
+  it('drops an order the provider did not confirm within the time-out, with its reference; seeded rows stay', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 11, 31, 3, 0, 0))
+    const t = await signedIn()
+    const seeded = await total(t)
+    const late = await t.place('wxPay')
+    vi.advanceTimersByTime(60_000)
+    const paid = await t.place('aliPay')
+    const early = await t.place('wxPay')
+    expect(await total(t)).toBe(seeded! + 3)
+    // 30 minutes less a moment after the first order: it is still there and can be paid
+    vi.advanceTimersByTime(29 * 60_000 - 1)
+    expect(await t.confirm(t.aliRef(paid.r.data))).toMatchObject({ code: 200 })
+    vi.advanceTimersByTime(1)
+    const before = t.balance()
+    expect(await t.confirm(t.wxRef(late.r.data))).toMatchObject({ code: 2003, msg: '订单不存在' })
+    expect(t.balance()).toBe(before)
+    expect(await t.s.call('/pay/getPayInfo', { query: { PayId: late.ord.PayId }, token: t.token })).toMatchObject({ code: 403 })
+    expect(await total(t)).toBe(seeded! + 2)
+    // the confirmed one is kept for good, the next unconfirmed one goes at its own time-out
+    vi.advanceTimersByTime(60_000)
+    expect(await t.confirm(t.wxRef(early.r.data))).toMatchObject({ code: 2003 })
+    vi.advanceTimersByTime(24 * 3600_000)
+    expect(await total(t)).toBe(seeded! + 1)
+    expect(await t.s.call('/pay/getPayInfo', { query: { PayId: paid.ord.PayId }, token: t.token })).toMatchObject({
+      code: 200,
+      data: { PayStatus: '2' },
+    })
+    expect(payRecords(t.s.state).filter((r) => !r.ref)).toHaveLength(260 + 36 + 4)
+  })
+
+  it('takes the time-out from STANDIN_ORDER_MINUTES and the lookup quota from STANDIN_LOOKUPS_PER_HOUR', async () => {
+    const { limitsFromEnv } = await import('./limits')
+    expect(limitsFromEnv({ STANDIN_ORDER_MINUTES: '5', STANDIN_LOOKUPS_PER_HOUR: '12' })).toMatchObject({
+      orderTtlMs: 300_000,
+      lookupsPerUser: 12,
+    })
+    expect(() => limitsFromEnv({ STANDIN_ORDER_MINUTES: 'soon' })).toThrow(/STANDIN_ORDER_MINUTES/)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const s = testStandin({ limits: limitsFromEnv({ STANDIN_ORDER_MINUTES: '5' }) })
+    const token = await s.loginAsDemo()
+    const ord = order()
+    expect((await s.call('/wxPay/getOrderInfo', { query: asQuery(ord), token })).code).toBe(200)
+    vi.advanceTimersByTime(5 * 60_000)
+    expect(await s.call('/pay/getPayInfo', { query: { PayId: ord.PayId }, token })).toMatchObject({ code: 403 })
+  })
+
+  it('refuses a 51st open order, from a flood of them at once, until one is paid or dropped', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await signedIn()
+    const seeded = await total(t)
+    const flood = await Promise.all(Array.from({ length: 200 }, (_, i) => t.place(i % 2 ? 'aliPay' : 'wxPay')))
+    const taken = flood.filter((f) => f.r.code === 200)
+    expect(taken).toHaveLength(50)
+    for (const f of flood.filter((f) => f.r.code !== 200)) expect(f.r).toMatchObject({ msg: '待支付订单过多，请稍后再试', data: null })
+    expect(await total(t)).toBe(seeded! + 50)
+    expect(payRecords(t.s.state).filter((r) => r.ref)).toHaveLength(50)
+
+    // another user has a quota of their own
+    const other = await t.s.loginAs('demo2', 'demo2345')
+    const theirs = order({ AccountId: '20000001', PayUserId: '2' })
+    expect((await t.s.call('/wxPay/getOrderInfo', { query: asQuery(theirs), token: other })).code).toBe(200)
+
+    // a failed payment is still open (the provider may yet take it); a paid one is not
+    const failed = taken.find((f) => f.ord.PayMode === '0')!
+    await t.s.call('/wxPay/payFail', { body: { ...failed.ord, err: 'cancel' }, token: t.token })
+    expect((await t.place('wxPay')).r.msg).toBe('待支付订单过多，请稍后再试')
+    expect(await t.confirm(t.wxRef(failed.r.data))).toMatchObject({ code: 200 })
+    expect((await t.place('wxPay')).r.code).toBe(200)
+    expect((await t.place('wxPay')).r.code).not.toBe(200)
+
+    vi.advanceTimersByTime(30 * 60_000)
+    expect((await t.place('aliPay')).r.code).toBe(200)
+    expect(await total(t)).toBe(seeded! + 2)
+  })
+})
+
+describe('history index', () => {
+  it('pages each account and all of them newest first, with new orders on top and dropped ones gone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const t = await signedIn()
+      await t.s.control('payments', { AccountId: '10000001', count: 1000 })
+      const a = await t.place('wxPay')
+      vi.advanceTimersByTime(1000)
+      const b = await t.place('aliPay', { AccountId: '10000002' })
+      const c = await t.place('wxPay')
+      const page = async (AccountId: string, n: number, limit: number) => {
+        const r = await t.s.call('/pay/getPay', { query: { AccountId, page: String(n), limit: String(limit) }, token: t.token })
+        return { ids: (r.data as { PayId: string; PayTime: string }[]).map((p) => p.PayId), total: r.total }
+      }
+      expect(await page('10000001', 1, 2)).toEqual({ ids: [c.ord.PayId, a.ord.PayId], total: 1002 })
+      expect(await page('10000002', 1, 20)).toEqual({ ids: [b.ord.PayId], total: 1 })
+      expect((await page('', 1, 3)).ids).toEqual([c.ord.PayId, b.ord.PayId, a.ord.PayId])
+      // the pages of one account, put together, are every row once, in the order of the whole sort
+      const rows = []
+      for (let n = 1; n <= 11; n++) rows.push(...(await page('10000001', n, 100)).ids)
+      const kept = payRecords(t.s.state, '10000001').sort((x, y) => y.time - x.time || y.seq - x.seq)
+      expect(rows).toEqual(kept.map((r) => r.PayId))
+      expect((await page('10000001', 12, 100)).ids).toEqual([])
+
+      vi.advanceTimersByTime(30 * 60_000)
+      expect(await page('10000001', 1, 1)).toMatchObject({ total: 1000 })
+      expect(await page('', 1, 1)).toMatchObject({ total: 1000 })
+      expect(await page('10000002', 1, 1)).toEqual({ ids: [], total: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('order numbers are per user', () => {
+  it("takes another user's order number as a free one, and tells only the user's own duplicate", async () => {
+    const t = await signedIn()
+    const other = await t.s.loginAs('demo2', 'demo2345')
+    const theirs = order({ AccountId: '20000001', PayUserId: '2' })
+    const r2 = await t.s.call('/wxPay/getOrderInfo', { query: asQuery(theirs), token: other })
+    expect(r2.code).toBe(200)
+    // the same number, and a seeded number of the other user's, answer as any unknown number does
+    const seededOfTheirs = payRecords(t.s.state, '20000001').find((r) => !r.ref)!.PayId
+    for (const PayId of [theirs.PayId, seededOfTheirs, newPayId()]) {
+      expect((await t.place('wxPay', { PayId })).r.code, PayId).toBe(200)
+      expect((await t.place('wxPay', { PayId })).r).toMatchObject({ code: 2004, msg: '订单号已存在' })
+    }
+    // each order is its own user's: the right account is credited and each sees only their own
+    const mine = await t.s.call('/pay/getPayInfo', { query: { PayId: theirs.PayId }, token: t.token })
+    expect(mine.data).toMatchObject({ AccountId: '10000001', PayStatus: '0' })
+    const before = { mine: t.balance(), theirs: t.balance('20000001') }
+    expect(await t.confirm(t.wxRef(r2.data))).toMatchObject({ code: 200 })
+    expect(t.balance('20000001')).toBe(before.theirs + 10000)
+    expect(t.balance()).toBe(before.mine)
+    expect((await t.s.call('/pay/getPayInfo', { query: { PayId: theirs.PayId }, token: other })).data).toMatchObject({
+      AccountId: '20000001',
+      PayStatus: '2',
+    })
+    expect((await t.s.call('/pay/getPayInfo', { query: { PayId: theirs.PayId }, token: t.token })).data).toMatchObject({ PayStatus: '0' })
+  })
+})
+
+describe("the cashier's confirmation", () => {
+  it.each([
+    ['text/plain', (ref: string) => JSON.stringify({ ref })],
+    ['text/plain;charset=UTF-8', (ref: string) => JSON.stringify({ ref })],
+    ['application/x-www-form-urlencoded', (ref: string) => `ref=${ref}`],
+    ['multipart/form-data; boundary=x', (ref: string) => `--x\r\nContent-Disposition: form-data; name="ref"\r\n\r\n${ref}\r\n--x--\r\n`],
+    ['', (ref: string) => JSON.stringify({ ref })],
+  ])('refuses a body sent as %j, as a cross-site form would post it', async (type, body) => {
+    const t = await signedIn()
+    const { r } = await t.place('wxPay')
+    const ref = t.wxRef(r.data)
+    const before = t.balance()
+    const res = await t.s.app.request(PROVIDER_CONFIRM_PATH, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: body(ref),
+    })
+    expect(res.status).toBe(415)
+    expect(await res.json()).toMatchObject({ code: 1001, msg: '请求格式不支持' })
+    expect(t.balance()).toBe(before)
+    // the same reference still goes through as JSON
+    expect(await t.confirm(ref)).toMatchObject({ code: 200 })
+    expect(t.balance()).toBe(before + 10000)
   })
 })

@@ -1,10 +1,13 @@
 // Payments on the stand-in: pay modes, orders for both providers, the simulated provider that takes
 // the money, the app's reports, the history and the trade details. An order is credited only when the
 // provider confirms it, once, by the amount stored when the order was made; the app's reports record.
+// Orders are kept per user: a `PayId` names an order only among its user's own. An order the provider
+// has not confirmed within the order time-out is dropped, and a user holds a bounded number of those.
 import { createHash, randomBytes } from 'node:crypto'
 import { isBoundTo } from './accounts'
 import type { ApiRequest, Handler } from './handlers'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
+import { tooMany } from './limits'
 import { fenOf, yuanOf } from './money'
 import { text } from './request'
 import type { StandinState } from './state'
@@ -39,9 +42,21 @@ export interface PayModeOption {
   color: string
 }
 
+/** A user's payments oldest first (new ones are appended), all of them and per account. */
+interface History {
+  all: PayRecord[]
+  byAccount: Map<string, PayRecord[]>
+}
+
 interface PayState {
-  records: Map<string, PayRecord>
-  byRef: Map<string, string>
+  /** By user, then by `PayId`. */
+  orders: Map<number, Map<string, PayRecord>>
+  history: Map<number, History>
+  /** Every order made here, by its reference (confirmed ones too, so a second confirmation is told so). */
+  byRef: Map<string, PayRecord>
+  /** Unconfirmed orders in the order they were made, so the expired ones are at the front. */
+  open: Map<string, PayRecord>
+  openPerUser: Map<number, number>
   seq: number
   modes: unknown[]
   defaults: unknown
@@ -55,6 +70,7 @@ export const PayMsg = Object.freeze({
   BAD_AMOUNT: '交费金额须在0.01至50000元之间，最多两位小数',
   BAD_PAY_ID: '订单号无效',
   DUPLICATE_PAY_ID: '订单号已存在',
+  TOO_MANY_OPEN: '待支付订单过多，请稍后再试',
   NO_ORDER: '订单不存在',
   ALREADY_PAID: '订单已支付',
   PAID: '支付成功',
@@ -92,11 +108,101 @@ const states = new WeakMap<StandinState, PayState>()
 function payState(state: StandinState): PayState {
   let s = states.get(state)
   if (!s) {
-    s = { records: new Map(), byRef: new Map(), seq: 0, modes: defaultPayModes(), defaults: { ...DEFAULT_PAY_DEFAULTS } }
+    s = {
+      orders: new Map(),
+      history: new Map(),
+      byRef: new Map(),
+      open: new Map(),
+      openPerUser: new Map(),
+      seq: 0,
+      modes: defaultPayModes(),
+      defaults: { ...DEFAULT_PAY_DEFAULTS },
+    }
     states.set(state, s)
     seedHistory(state, s)
   }
+  dropExpired(state, s)
   return s
+}
+
+// ---- the kept orders and their history index ----
+
+const newer = (a: PayRecord, b: PayRecord) => a.time > b.time || (a.time === b.time && a.seq > b.seq)
+
+function ordersOf(s: PayState, userId: number): Map<string, PayRecord> {
+  let m = s.orders.get(userId)
+  if (!m) s.orders.set(userId, (m = new Map()))
+  return m
+}
+
+function historyOf(s: PayState, userId: number): History {
+  let h = s.history.get(userId)
+  if (!h) s.history.set(userId, (h = { all: [], byAccount: new Map() }))
+  return h
+}
+
+/** Puts a row in its place, newest last; a new order belongs at the end, so that is where it looks. */
+function insertNewest(list: PayRecord[], rec: PayRecord): void {
+  let i = list.length
+  while (i > 0 && newer(list[i - 1]!, rec)) i--
+  list.splice(i, 0, rec)
+}
+
+function removeRow(list: PayRecord[] | undefined, rec: PayRecord): void {
+  if (!list) return
+  // an order leaves within its time-out, so it is near the end
+  const i = list.lastIndexOf(rec)
+  if (i >= 0) list.splice(i, 1)
+}
+
+function keep(s: PayState, rec: PayRecord): void {
+  ordersOf(s, rec.UserId).set(rec.PayId, rec)
+  const h = historyOf(s, rec.UserId)
+  insertNewest(h.all, rec)
+  let own = h.byAccount.get(rec.AccountId)
+  if (!own) h.byAccount.set(rec.AccountId, (own = []))
+  insertNewest(own, rec)
+}
+
+function forget(s: PayState, rec: PayRecord): void {
+  s.orders.get(rec.UserId)?.delete(rec.PayId)
+  const h = s.history.get(rec.UserId)
+  removeRow(h?.all, rec)
+  removeRow(h?.byAccount.get(rec.AccountId), rec)
+  if (rec.ref) {
+    s.byRef.delete(rec.ref)
+    if (s.open.delete(rec.ref)) settle(s, rec.UserId)
+  }
+}
+
+/** One open order of the user fewer. */
+function settle(s: PayState, userId: number): void {
+  const n = (s.openPerUser.get(userId) ?? 1) - 1
+  if (n > 0) s.openPerUser.set(userId, n)
+  else s.openPerUser.delete(userId)
+}
+
+/** Drops the orders that the provider did not confirm in time, with their references. */
+function dropExpired(state: StandinState, s: PayState): void {
+  const oldest = Date.now() - state.limits.orderTtlMs
+  for (const rec of s.open.values()) {
+    if (rec.time > oldest) break
+    forget(s, rec)
+  }
+}
+
+/** Rebuilds the history of every user from the kept orders. */
+function reindex(s: PayState): void {
+  s.history.clear()
+  for (const [userId, orders] of s.orders) {
+    const h = historyOf(s, userId)
+    h.all = [...orders.values()].sort((a, b) => a.time - b.time || a.seq - b.seq)
+    for (const rec of h.all) {
+      let own = h.byAccount.get(rec.AccountId)
+      if (!own) h.byAccount.set(rec.AccountId, (own = []))
+      own.push(rec)
+    }
+  }
 }
 
 // ---- seed: a few hundred rows for 10000001, some for demo user 2; 10000002 has none ----
@@ -114,9 +220,12 @@ function prng(seed: number) {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+/** Payments are written in China time (UTC+8, no daylight saving), whatever the machine's zone. */
+const CHINA_OFFSET_MS = 8 * 3600_000
+
 export function payTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
 function stampOf(ms: number): string {
@@ -162,7 +271,7 @@ function seedRows(s: PayState, rand: () => number, o: { userId: number; user: st
       confirmed: paid,
       ...(paid ? { tradeNo: tradeNoFor(mode, t, rand), payerTime: t + 4000 } : {}),
     }
-    s.records.set(PayId, rec)
+    ordersOf(s, o.userId).set(PayId, rec)
   }
 }
 
@@ -176,6 +285,7 @@ function seedHistory(state: StandinState, s: PayState) {
   seedRows(s, rand, { userId: 1, user: name(1, '王小明'), accountId: '10000001', count: SEEDED_PAYMENTS['10000001']!, start })
   seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000001', count: SEEDED_PAYMENTS['20000001']!, start })
   seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000002', count: SEEDED_PAYMENTS['20000002']!, start })
+  reindex(s)
 }
 
 // ---- helpers ----
@@ -184,8 +294,10 @@ const forbidden = () => fail(Code.FORBIDDEN, Msg.FORBIDDEN)
 
 /** The order of this user; an unknown id answers as a foreign one, so ids cannot be probed. */
 function ownOrder(req: ApiRequest): PayRecord | Envelope {
-  const rec = payState(req.state).records.get(text(req.params, 'PayId') ?? '')
-  if (!rec || rec.UserId !== req.userId) return forbidden()
+  const rec = payState(req.state)
+    .orders.get(req.userId!)
+    ?.get(text(req.params, 'PayId') ?? '')
+  if (!rec) return forbidden()
   return rec
 }
 
@@ -229,7 +341,9 @@ function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Envelope {
   if (fen === null || fen < MIN_FEN || fen > MAX_FEN) return fail(Code.BAD_PARAMS, PayMsg.BAD_AMOUNT)
   const payId = text(params, 'PayId') ?? ''
   if (!PAY_ID.test(payId)) return fail(Code.BAD_PARAMS, PayMsg.BAD_PAY_ID)
-  if (s.records.has(payId)) return fail(Code.DUPLICATE_RECORD, PayMsg.DUPLICATE_PAY_ID)
+  // only the user's own orders are looked at, so another user's number is as free as an unknown one
+  if (ordersOf(s, userId!).has(payId)) return fail(Code.DUPLICATE_RECORD, PayMsg.DUPLICATE_PAY_ID)
+  if ((s.openPerUser.get(userId!) ?? 0) >= state.limits.openOrdersPerUser) return fail(tooMany().code, PayMsg.TOO_MANY_OPEN)
   const user = state.users.find((u) => u.UserId === userId)
   const rec: PayRecord = {
     PayId: payId,
@@ -244,8 +358,10 @@ function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Envelope {
     ref: randomBytes(16).toString('hex'),
     confirmed: false,
   }
-  s.records.set(payId, rec)
-  s.byRef.set(rec.ref!, payId)
+  keep(s, rec)
+  s.byRef.set(rec.ref!, rec)
+  s.open.set(rec.ref!, rec)
+  s.openPerUser.set(userId!, (s.openPerUser.get(userId!) ?? 0) + 1)
   return rec
 }
 
@@ -302,13 +418,13 @@ function refOf(raw: string): string {
 export function confirmAtProvider(state: StandinState, params: Record<string, unknown>): Envelope {
   const s = payState(state)
   const raw = typeof params.ref === 'string' ? params.ref : ''
-  const payId = s.byRef.get(refOf(raw))
-  const rec = payId ? s.records.get(payId) : undefined
+  const rec = s.byRef.get(refOf(raw))
   if (!rec || !rec.ref || `${rec.PayMode === '0' ? 'wx' : 'ali'}${rec.ref}` !== raw) return fail(Code.NOT_FOUND_RECORD, PayMsg.NO_ORDER)
   if (rec.confirmed) return fail(Code.DUPLICATE_RECORD, PayMsg.ALREADY_PAID)
   const account = state.accounts.get(rec.AccountId)
   if (!account) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   rec.confirmed = true
+  if (s.open.delete(rec.ref)) settle(s, rec.UserId)
   account.BalanceFen += rec.amountFen
   // a failure the app reported before the provider's word is overruled: the money was taken
   rec.PayStatus = '2'
@@ -358,10 +474,12 @@ const getPay: Handler = ({ params, state, userId }) => {
   if (accountId !== '' && !isBoundTo(state, userId!, accountId)) return forbidden()
   const page = positive(text(params, 'page'), 1)
   const limit = positive(text(params, 'limit'), 20, MAX_LIMIT)
-  const rows = [...payState(state).records.values()]
-    .filter((r) => r.UserId === userId && (accountId === '' || r.AccountId === accountId))
-    .sort((a, b) => b.time - a.time || b.seq - a.seq)
-  return ok(rows.slice((page - 1) * limit, page * limit).map(payView), { total: rows.length })
+  const h = payState(state).history.get(userId!)
+  const rows = (accountId === '' ? h?.all : h?.byAccount.get(accountId)) ?? []
+  // newest first: page 1 is the end of the list
+  const end = rows.length - (page - 1) * limit
+  const pageRows = end > 0 ? rows.slice(Math.max(0, end - limit), end).reverse() : []
+  return ok(pageRows.map(payView), { total: rows.length })
 }
 
 function wxTime(ms: number): string {
@@ -448,7 +566,9 @@ export function setPayModes(state: StandinState, body: Record<string, unknown>):
 
 /** Payments of one account as kept, for tests that check the money side. */
 export function payRecords(state: StandinState, accountId?: string): PayRecord[] {
-  return [...payState(state).records.values()].filter((r) => accountId === undefined || r.AccountId === accountId)
+  return [...payState(state).orders.values()]
+    .flatMap((m) => [...m.values()])
+    .filter((r) => accountId === undefined || r.AccountId === accountId)
 }
 
 /** Most payments a test may make for one account. */
@@ -466,12 +586,14 @@ export function makePayments(state: StandinState, body: Record<string, unknown>)
   const owner = state.bindings.find((b) => b.AccountId === accountId)
   if (!owner) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const s = payState(state)
-  for (const [id, rec] of s.records) {
-    if (rec.AccountId !== accountId) continue
-    s.records.delete(id)
-    if (rec.ref) s.byRef.delete(rec.ref)
+  for (const rec of payRecords(state, accountId)) {
+    s.orders.get(rec.UserId)?.delete(rec.PayId)
+    if (!rec.ref) continue
+    s.byRef.delete(rec.ref)
+    if (s.open.delete(rec.ref)) settle(s, rec.UserId)
   }
   const user = state.users.find((u) => u.UserId === owner.UserId)?.RealName ?? ''
   seedRows(s, prng(count), { userId: owner.UserId, user, accountId, count, start: Date.now() - 3_600_000 })
+  reindex(s)
   return ok({ count })
 }

@@ -19,6 +19,8 @@ describe('hidePhoneNumber', () => {
     ['0571-8888888', '0571-8888888'],
     ['1380013800', '1380013800'],
     ['1380013800a', '1380013800a'],
+    // already masked by the server: passed through
+    ['138****8000', '138****8000'],
     [undefined, undefined],
   ])('%j -> %j', (v, want) => {
     expect(hidePhoneNumber(v)).toBe(want)

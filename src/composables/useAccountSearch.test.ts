@@ -159,6 +159,9 @@ describe('rowPhone', () => {
     [{ Phone: '13600136003' }, '136****6003'],
     [{ CellPhone: '', Phone: '13600136003' }, '136****6003'],
     [{ Phone: '0573-1234567' }, '0573-1234567'],
+    // the server masks a stranger's number itself
+    [{ CellPhone: '138****8000' }, '138****8000'],
+    [{ Phone: '057****4567' }, '057****4567'],
     [{}, ''],
   ])('%j shows %j', (fields, want) => {
     expect(rowPhone(row('1', fields))).toBe(want)
