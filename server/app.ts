@@ -419,6 +419,8 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
       if (body.reset === true) {
         state.smsSent.clear()
         state.signIns.clear()
+        state.clientFailures.clear()
+        state.clientSms.clear()
       }
       return ok({ ...state.limits })
     },
