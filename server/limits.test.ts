@@ -122,12 +122,16 @@ describe('only keys of bounded form reach the table', () => {
     expect(s.state.signIns.size).toBe(0)
   })
 
-  it.each(['x'.repeat(20_000), '1380013800', '138001380001', ''])('the phone text "%s" gets the wrong-code answer and is never kept', async (phone) => {
-    const s = testStandin()
-    const body = { site: 'APP', loginId: 'x', phone, captcha: '123456' }
-    for (let i = 0; i < 8; i++) expect(await s.call('/user/loginAsPhone', { body, client: anyClient() })).toMatchObject({ msg: SMS_SIGNIN_FAILED })
-    expect(s.state.signIns.size).toBe(0)
-  })
+  it.each(['x'.repeat(20_000), '1380013800', '138001380001', ''])(
+    'the phone text "%s" gets the wrong-code answer and is never kept',
+    async (phone) => {
+      const s = testStandin()
+      const body = { site: 'APP', loginId: 'x', phone, captcha: '123456' }
+      for (let i = 0; i < 8; i++)
+        expect(await s.call('/user/loginAsPhone', { body, client: anyClient() })).toMatchObject({ msg: SMS_SIGNIN_FAILED })
+      expect(s.state.signIns.size).toBe(0)
+    },
+  )
 
   it('an unknown name of 64 characters counts and locks like a known one', async () => {
     const s = testStandin()
@@ -174,7 +178,10 @@ describe('per client', () => {
 
   it('takes its limits from the control route, which also resets the counts', async () => {
     const s = testStandin()
-    expect((await s.control('limits', { failuresPerClient: 1, smsPerClient: 1 })).data).toMatchObject({ failuresPerClient: 1, smsPerClient: 1 })
+    expect((await s.control('limits', { failuresPerClient: 1, smsPerClient: 1 })).data).toMatchObject({
+      failuresPerClient: 1,
+      smsPerClient: 1,
+    })
     await signIn(s, 'a1', 'wrong', 'c')
     await sendSms(s, number(1), 'c')
     expect(await signIn(s, 'demo', 'demo1234', 'c')).toEqual(LOCKED)
@@ -185,7 +192,10 @@ describe('per client', () => {
   })
 
   it('reads its settings from the environment', () => {
-    expect(limitsFromEnv({ STANDIN_FAILURES_PER_CLIENT: '50', STANDIN_SMS_PER_CLIENT: '8' })).toEqual({ failuresPerClient: 50, smsPerClient: 8 })
+    expect(limitsFromEnv({ STANDIN_FAILURES_PER_CLIENT: '50', STANDIN_SMS_PER_CLIENT: '8' })).toEqual({
+      failuresPerClient: 50,
+      smsPerClient: 8,
+    })
     expect(() => limitsFromEnv({ STANDIN_SMS_PER_CLIENT: 'lots' })).toThrow(/STANDIN_SMS_PER_CLIENT/)
     expect(DEFAULT_LIMITS).toMatchObject({ failuresPerClient: 30, smsPerClient: 20, clientWindowMs: 3600_000, maxTracked: 10_000 })
   })

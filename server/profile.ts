@@ -66,7 +66,14 @@ const states = new WeakMap<StandinState, ProfileState>()
 export function profileState(state: StandinState): ProfileState {
   let s = states.get(state)
   if (!s) {
-    s = { uploads: new Map(), phoneSms: new PendingStore(() => state.limits, (l) => l.smsTtlMs), cancellations: [] }
+    s = {
+      uploads: new Map(),
+      phoneSms: new PendingStore(
+        () => state.limits,
+        (l) => l.smsTtlMs,
+      ),
+      cancellations: [],
+    }
     states.set(state, s)
   }
   return s
@@ -155,7 +162,8 @@ const updatePassword: Handler = (req) => {
   const client = clientOf(req)
   const key = accountKey(user.UserName) ?? `user:${user.UserId}`
   if (refusedTry(req.state, client, key)) return tooMany()
-  if (!sameText(old, user.password)) return countFailure(req.state, client, key) ?? fail(Code.WRONG_CREDENTIALS, ProfileMsg.WRONG_OLD_PASSWORD)
+  if (!sameText(old, user.password))
+    return countFailure(req.state, client, key) ?? fail(Code.WRONG_CREDENTIALS, ProfileMsg.WRONG_OLD_PASSWORD)
   req.state.signIns.succeed(key)
   if (next === '') return fail(Code.BAD_PARAMS, ProfileMsg.EMPTY_PASSWORD)
   if (next.length > 64) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LONG)
