@@ -1,6 +1,8 @@
-// The sign-in captcha image: each character drawn as jittered, rotated strokes over a few noise lines.
-// No text element holds the answer, and the same character never gives the same path twice.
+// The sign-in captcha image: each character drawn as jittered, rotated strokes, warped and crossed by
+// noise, into a picture inside the SVG. The markup holds no text and no stroke of the answer, so it
+// is not read by counting points; the same character never gives the same picture twice.
 import { randomInt } from 'node:crypto'
+import { encodePng, type Rgba } from './png'
 
 // No look-alikes (0/O, 1/I/L, 2/Z, 5/S, 8/B).
 export const CAPTCHA_ALPHABET = '34679ACDEFGHJKMNPQRTUVWXY'
@@ -11,7 +13,7 @@ export function randomCaptchaText(length = 4): string {
   return s
 }
 
-type Stroke = ReadonlyArray<readonly [number, number]>
+export type Stroke = ReadonlyArray<readonly [number, number]>
 
 // Strokes on a 10 × 16 grid, y downwards.
 const RING: Stroke = [
@@ -46,7 +48,7 @@ const BOWL: Stroke = [
   [7, 8],
   [1, 8],
 ]
-const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
+export const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
   '0': [
     RING,
     [
@@ -423,48 +425,178 @@ export function drawable(text: string): boolean {
   return text.length > 0 && [...text.toUpperCase()].every((ch) => Object.hasOwn(GLYPHS, ch))
 }
 
-const COLOURS = ['#2b64a7', '#c0392b', '#16a085', '#8e44ad', '#d35400', '#2c3e50']
+const COLOURS: ReadonlyArray<readonly [number, number, number]> = [
+  [43, 100, 167],
+  [192, 57, 43],
+  [22, 160, 133],
+  [142, 68, 173],
+  [211, 84, 0],
+  [44, 62, 80],
+]
+const BACKGROUND = [244, 247, 251] as const
+/** Picture pixels per unit of the image's size, so that it stays sharp on dense screens. */
+const DENSITY = 2
 
-/** A random number in [-spread, spread], in tenths. */
-const jitter = (spread: number) => randomInt(-spread * 10, spread * 10 + 1) / 10
+/** A random number in [-spread, spread], in hundredths. */
+const jitter = (spread: number) => randomInt(-spread * 100, spread * 100 + 1) / 100
+const between = (a: number, b: number) => a + randomInt(0, 1001) * ((b - a) / 1000)
+const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)]!
 const fix = (n: number) => (Math.round(n * 10) / 10).toString()
 
-function glyphPath(ch: string, cx: number, cy: number, scale: number): string {
-  const angle = (randomInt(-18, 19) * Math.PI) / 180
+type Point = readonly [number, number]
+
+/** A line piece from (ax, ay) to (bx, by), with the box within which it inks a point. */
+type Piece = readonly [ax: number, ay: number, bx: number, by: number, x0: number, y0: number, x1: number, y1: number]
+
+/** Something drawn into the picture: line pieces of one width and colour. */
+interface Ink {
+  pieces: readonly Piece[]
+  half: number
+  colour: readonly [number, number, number]
+  opacity: number
+  box: readonly [number, number, number, number]
+}
+
+function ink(lines: readonly Point[][], half: number, colour: Ink['colour'], opacity: number): Ink {
+  const pad = half + 1
+  const piece = ([ax, ay]: Point, [bx, by]: Point): Piece => [
+    ax,
+    ay,
+    bx,
+    by,
+    Math.min(ax, bx) - pad,
+    Math.min(ay, by) - pad,
+    Math.max(ax, bx) + pad,
+    Math.max(ay, by) + pad,
+  ]
+  const pieces: Piece[] = []
+  for (const line of lines) {
+    if (line.length === 1) pieces.push(piece(line[0]!, line[0]!))
+    for (let i = 1; i < line.length; i++) pieces.push(piece(line[i - 1]!, line[i]!))
+  }
+  const box = [Infinity, Infinity, -Infinity, -Infinity] as [number, number, number, number]
+  for (const p of pieces) {
+    box[0] = Math.min(box[0], p[4])
+    box[1] = Math.min(box[1], p[5])
+    box[2] = Math.max(box[2], p[6])
+    box[3] = Math.max(box[3], p[7])
+  }
+  return { pieces, half, colour, opacity, box }
+}
+
+/** A character's strokes, rotated, skewed, scaled and jittered, each drawing a construction of its own. */
+function glyphLines(ch: string, cx: number, cy: number, scale: number): Point[][] {
+  const angle = (randomInt(-20, 21) * Math.PI) / 180
   const cos = Math.cos(angle)
   const sin = Math.sin(angle)
-  const skew = randomInt(-15, 16) / 100
-  const d: string[] = []
-  for (const stroke of GLYPHS[ch] ?? []) {
+  const skew = randomInt(-18, 19) / 100
+  const sx = scale * between(0.85, 1.02)
+  const sy = scale * between(0.85, 1.02)
+  return (GLYPHS[ch] ?? []).map((stroke) => {
+    // a straight piece is cut at random points, so the number of points tells nothing either
+    const points: Point[] = []
     stroke.forEach(([gx, gy], i) => {
-      const x0 = (gx - 5 + skew * (gy - 8) + jitter(0.4)) * scale
-      const y0 = (gy - 8 + jitter(0.4)) * scale
-      d.push(`${i === 0 ? 'M' : 'L'}${fix(cx + x0 * cos - y0 * sin)} ${fix(cy + x0 * sin + y0 * cos)}`)
+      if (i > 0) {
+        const [px, py] = stroke[i - 1]!
+        const cuts = Array.from({ length: randomInt(0, 3) }, () => between(0.2, 0.8)).sort((a, b) => a - b)
+        for (const f of cuts) points.push([px + (gx - px) * f + jitter(0.25), py + (gy - py) * f + jitter(0.25)])
+      }
+      points.push([gx + jitter(0.4), gy + jitter(0.4)])
     })
+    return points.map(([gx, gy]) => {
+      const x0 = (gx - 5 + skew * (gy - 8)) * sx
+      const y0 = (gy - 8) * sy
+      return [cx + x0 * cos - y0 * sin, cy + x0 * sin + y0 * cos] as const
+    })
+  })
+}
+
+function curve(width: number, height: number): Point[] {
+  const [x0, y0] = [between(0, width * 0.2), between(4, height - 4)]
+  const [x1, y1] = [between(width * 0.3, width * 0.7), between(-height * 0.3, height * 1.3)]
+  const [x2, y2] = [between(width * 0.8, width), between(4, height - 4)]
+  const points: Point[] = []
+  for (let i = 0; i <= 24; i++) {
+    const t = i / 24
+    const u = 1 - t
+    points.push([u * u * x0 + 2 * u * t * x1 + t * t * x2, u * u * y0 + 2 * u * t * y1 + t * t * y2])
   }
-  return d.join('')
+  return points
+}
+
+/** The squared distance from a point to a piece. */
+function distance2(x: number, y: number, [ax, ay, bx, by]: Piece): number {
+  const dx = bx - ax
+  const dy = by - ay
+  const len = dx * dx + dy * dy
+  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len))
+  const ex = x - ax - t * dx
+  const ey = y - ay - t * dy
+  return ex * ex + ey * ey
+}
+
+/** The inks as a picture, the whole of it warped by two waves. */
+function paint(inks: readonly Ink[], width: number, height: number): Buffer {
+  const ax = between(0.8, 1.6)
+  const ay = between(1, 2.2)
+  const [lx, ly, phx, phy] = [between(18, 30), between(30, 50), between(0, 6.3), between(0, 6.3)]
+  const tint = BACKGROUND.map((c) => c - randomInt(0, 8)) as [number, number, number]
+  const [w, h] = [width * DENSITY, height * DENSITY]
+  const shiftX = Array.from({ length: h }, (_, py) => ax * Math.sin((2 * Math.PI * (py + 0.5)) / DENSITY / lx + phx))
+  const shiftY = Array.from({ length: w }, (_, px) => ay * Math.sin((2 * Math.PI * (px + 0.5)) / DENSITY / ly + phy))
+  let row: readonly Ink[] = []
+  let rowOf = -1
+  return encodePng(w, h, (px, py): Rgba => {
+    const y = (py + 0.5) / DENSITY
+    if (rowOf !== py) {
+      rowOf = py
+      row = inks.filter((k) => y + ay >= k.box[1] && y - ay <= k.box[3])
+    }
+    const u = (px + 0.5) / DENSITY + shiftX[py]!
+    const v = y + shiftY[px]!
+    let [r, g, b] = tint
+    for (const k of row) {
+      if (u < k.box[0] || u > k.box[2] || v < k.box[1] || v > k.box[3]) continue
+      let d2 = Infinity
+      for (const p of k.pieces) if (u >= p[4] && u <= p[6] && v >= p[5] && v <= p[7]) d2 = Math.min(d2, distance2(u, v, p))
+      if (d2 === Infinity) continue
+      const d = Math.sqrt(d2)
+      const cover = Math.max(0, Math.min(1, (k.half - d) * DENSITY + 0.5)) * k.opacity
+      if (cover === 0) continue
+      r += (k.colour[0] - r) * cover
+      g += (k.colour[1] - g) * cover
+      b += (k.colour[2] - b) * cover
+    }
+    return [Math.round(r), Math.round(g), Math.round(b), 255]
+  })
 }
 
 export function drawCaptchaSvg(text: string, width = 120, height = 40): string {
-  const parts: string[] = []
-  for (let i = 0; i < 4; i++) {
-    const y1 = randomInt(4, height - 4)
-    const y2 = randomInt(4, height - 4)
-    const colour = COLOURS[randomInt(COLOURS.length)]
-    parts.push(
-      `<path d="M${randomInt(0, 20)} ${y1} Q${randomInt(30, 90)} ${randomInt(0, height)} ${randomInt(width - 20, width)} ${y2}" stroke="${colour}" stroke-width="1" fill="none" opacity="0.6"/>`,
-    )
-  }
   const chars = [...text.toUpperCase()]
   const step = (width - 16) / Math.max(chars.length, 1)
   const scale = Math.min(1.6, (step * 0.8) / 10)
+  const inks: Ink[] = []
+  for (let i = 0; i < 2; i++) inks.push(ink([curve(width, height)], between(0.4, 0.6), pick(COLOURS), 0.6))
   chars.forEach((ch, i) => {
     const cx = 8 + step * i + step / 2 + jitter(1.5)
     const cy = height / 2 + jitter(2)
-    const colour = COLOURS[randomInt(COLOURS.length)]
-    parts.push(
-      `<path d="${glyphPath(ch, cx, cy, scale)}" stroke="${colour}" stroke-width="2.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
-    )
+    inks.push(ink(glyphLines(ch, cx, cy, scale), between(1.1, 1.45), pick(COLOURS), 1))
   })
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#f4f7fb"/>${parts.join('')}</svg>`
+  // noise over the characters: thin lines across them and specks
+  for (let i = 0; i < 3; i++) inks.push(ink([curve(width, height)], between(0.45, 0.7), pick(COLOURS), 0.85))
+  for (let i = 0; i < 40; i++) inks.push(ink([[[between(0, width), between(0, height)]]], between(0.3, 0.7), pick(COLOURS), 0.7))
+  const png = paint(inks, width, height).toString('base64')
+  // and a few lines in the markup itself
+  const lines: string[] = []
+  for (let i = 0; i < 2; i++) {
+    const d = `M${fix(between(0, 20))} ${fix(between(4, height - 4))}Q${fix(between(30, 90))} ${fix(between(0, height))} ${fix(between(width - 20, width))} ${fix(between(4, height - 4))}`
+    const colour = `#${pick(COLOURS)
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')}`
+    lines.push(`<path d="${d}" stroke="${colour}" stroke-width="1" fill="none" opacity="0.5"/>`)
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<image width="${width}" height="${height}" preserveAspectRatio="none" href="data:image/png;base64,${png}"/>${lines.join('')}</svg>`
+  )
 }
