@@ -2,7 +2,7 @@
 // noise, into a picture inside the SVG. The markup holds no text and no stroke of the answer, so it
 // is not read by counting points; the same character never gives the same picture twice.
 import { randomInt } from 'node:crypto'
-import { encodePng, type Rgba } from './png'
+import { encodeRgba } from './png'
 
 // No look-alikes (0/O, 1/I/L, 2/Z, 5/S, 8/B).
 export const CAPTCHA_ALPHABET = '34679ACDEFGHJKMNPQRTUVWXY'
@@ -445,43 +445,12 @@ const fix = (n: number) => (Math.round(n * 10) / 10).toString()
 
 type Point = readonly [number, number]
 
-/** A line piece from (ax, ay) to (bx, by), with the box within which it inks a point. */
-type Piece = readonly [ax: number, ay: number, bx: number, by: number, x0: number, y0: number, x1: number, y1: number]
-
-/** Something drawn into the picture: line pieces of one width and colour. */
+/** Something drawn into the picture: lines of one width and colour. */
 interface Ink {
-  pieces: readonly Piece[]
+  lines: readonly Point[][]
   half: number
   colour: readonly [number, number, number]
   opacity: number
-  box: readonly [number, number, number, number]
-}
-
-function ink(lines: readonly Point[][], half: number, colour: Ink['colour'], opacity: number): Ink {
-  const pad = half + 1
-  const piece = ([ax, ay]: Point, [bx, by]: Point): Piece => [
-    ax,
-    ay,
-    bx,
-    by,
-    Math.min(ax, bx) - pad,
-    Math.min(ay, by) - pad,
-    Math.max(ax, bx) + pad,
-    Math.max(ay, by) + pad,
-  ]
-  const pieces: Piece[] = []
-  for (const line of lines) {
-    if (line.length === 1) pieces.push(piece(line[0]!, line[0]!))
-    for (let i = 1; i < line.length; i++) pieces.push(piece(line[i - 1]!, line[i]!))
-  }
-  const box = [Infinity, Infinity, -Infinity, -Infinity] as [number, number, number, number]
-  for (const p of pieces) {
-    box[0] = Math.min(box[0], p[4])
-    box[1] = Math.min(box[1], p[5])
-    box[2] = Math.max(box[2], p[6])
-    box[3] = Math.max(box[3], p[7])
-  }
-  return { pieces, half, colour, opacity, box }
 }
 
 /** A character's strokes, rotated, skewed, scaled and jittered, each drawing a construction of its own. */
@@ -524,10 +493,12 @@ function curve(width: number, height: number): Point[] {
   return points
 }
 
-/** The squared distance from a point to a piece. */
-function distance2(x: number, y: number, [ax, ay, bx, by]: Piece): number {
-  const dx = bx - ax
-  const dy = by - ay
+/** The squared distance from (x, y) to the piece from a to b. */
+function distance2(x: number, y: number, a: Point, b: Point): number {
+  const ax = a[0]
+  const ay = a[1]
+  const dx = b[0] - ax
+  const dy = b[1] - ay
   const len = dx * dx + dy * dy
   const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len))
   const ex = x - ax - t * dx
@@ -535,40 +506,70 @@ function distance2(x: number, y: number, [ax, ay, bx, by]: Piece): number {
   return ex * ex + ey * ey
 }
 
-/** The inks as a picture, the whole of it warped by two waves. */
+/** The warp of the whole picture: one wave across, one along. */
+function waves(): (p: Point) => Point {
+  const [ax, lx, phx] = [between(0.8, 1.6), between(18, 30), between(0, 6.3)]
+  const [ay, ly, phy] = [between(1, 2.2), between(30, 50), between(0, 6.3)]
+  return ([x, y]) => [x + ax * Math.sin((2 * Math.PI * y) / lx + phx), y + ay * Math.sin((2 * Math.PI * x) / ly + phy)]
+}
+
+/** A line warped, cut first into pieces short enough to bend with the warp. */
+function bent(line: readonly Point[], warp: (p: Point) => Point): Point[] {
+  const out = [warp(line[0]!)]
+  for (let i = 1; i < line.length; i++) {
+    const [[x0, y0], [x1, y1]] = [line[i - 1]!, line[i]!]
+    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 3))
+    for (let k = 1; k <= n; k++) out.push(warp([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n]))
+  }
+  return out
+}
+
+/** The inks, in order, as a picture; each pixel inked by its distance to the nearest piece of a line. */
 function paint(inks: readonly Ink[], width: number, height: number): Buffer {
-  const ax = between(0.8, 1.6)
-  const ay = between(1, 2.2)
-  const [lx, ly, phx, phy] = [between(18, 30), between(30, 50), between(0, 6.3), between(0, 6.3)]
-  const tint = BACKGROUND.map((c) => c - randomInt(0, 8)) as [number, number, number]
+  const warp = waves()
   const [w, h] = [width * DENSITY, height * DENSITY]
-  const shiftX = Array.from({ length: h }, (_, py) => ax * Math.sin((2 * Math.PI * (py + 0.5)) / DENSITY / lx + phx))
-  const shiftY = Array.from({ length: w }, (_, px) => ay * Math.sin((2 * Math.PI * (px + 0.5)) / DENSITY / ly + phy))
-  let row: readonly Ink[] = []
-  let rowOf = -1
-  return encodePng(w, h, (px, py): Rgba => {
-    const y = (py + 0.5) / DENSITY
-    if (rowOf !== py) {
-      rowOf = py
-      row = inks.filter((k) => y + ay >= k.box[1] && y - ay <= k.box[3])
+  const tint = BACKGROUND.map((c) => c - randomInt(0, 8))
+  const rgb = new Float32Array(w * h * 3)
+  for (let i = 0; i < w * h * 3; i++) rgb[i] = tint[i % 3]!
+  const cover = new Float32Array(w * h)
+  const touched = new Int32Array(w * h)
+  for (const k of inks) {
+    const reach = k.half + 1 / DENSITY
+    const edge = (k.half + 0.5 / DENSITY) ** 2
+    let n = 0
+    for (const line of k.lines) {
+      const points = bent(line, warp)
+      for (let i = Math.min(1, points.length - 1); i < points.length; i++) {
+        const a = points[Math.max(0, i - 1)]!
+        const b = points[i]!
+        const x0 = Math.max(0, Math.floor((Math.min(a[0], b[0]) - reach) * DENSITY))
+        const x1 = Math.min(w - 1, Math.ceil((Math.max(a[0], b[0]) + reach) * DENSITY))
+        const y0 = Math.max(0, Math.floor((Math.min(a[1], b[1]) - reach) * DENSITY))
+        const y1 = Math.min(h - 1, Math.ceil((Math.max(a[1], b[1]) + reach) * DENSITY))
+        for (let py = y0; py <= y1; py++)
+          for (let px = x0; px <= x1; px++) {
+            const d2 = distance2((px + 0.5) / DENSITY, (py + 0.5) / DENSITY, a, b)
+            if (d2 >= edge) continue
+            const c = Math.min(1, (k.half - Math.sqrt(d2)) * DENSITY + 0.5)
+            const at = py * w + px
+            if (cover[at] === 0) touched[n++] = at
+            if (c > cover[at]!) cover[at] = c
+          }
+      }
     }
-    const u = (px + 0.5) / DENSITY + shiftX[py]!
-    const v = y + shiftY[px]!
-    let [r, g, b] = tint
-    for (const k of row) {
-      if (u < k.box[0] || u > k.box[2] || v < k.box[1] || v > k.box[3]) continue
-      let d2 = Infinity
-      for (const p of k.pieces) if (u >= p[4] && u <= p[6] && v >= p[5] && v <= p[7]) d2 = Math.min(d2, distance2(u, v, p))
-      if (d2 === Infinity) continue
-      const d = Math.sqrt(d2)
-      const cover = Math.max(0, Math.min(1, (k.half - d) * DENSITY + 0.5)) * k.opacity
-      if (cover === 0) continue
-      r += (k.colour[0] - r) * cover
-      g += (k.colour[1] - g) * cover
-      b += (k.colour[2] - b) * cover
+    for (let j = 0; j < n; j++) {
+      const i = touched[j]!
+      const c = cover[i]! * k.opacity
+      for (let ch = 0; ch < 3; ch++) rgb[i * 3 + ch]! += (k.colour[ch]! - rgb[i * 3 + ch]!) * c
+      cover[i] = 0
     }
-    return [Math.round(r), Math.round(g), Math.round(b), 255]
-  })
+  }
+  const pixels = new Uint8Array(w * h * 4)
+  for (let i = 0; i < w * h; i++) {
+    for (let ch = 0; ch < 3; ch++) pixels[i * 4 + ch] = Math.round(rgb[i * 3 + ch]!)
+    pixels[i * 4 + 3] = 255
+  }
+  return encodeRgba(w, h, pixels)
 }
 
 export function drawCaptchaSvg(text: string, width = 120, height = 40): string {
@@ -576,15 +577,18 @@ export function drawCaptchaSvg(text: string, width = 120, height = 40): string {
   const step = (width - 16) / Math.max(chars.length, 1)
   const scale = Math.min(1.6, (step * 0.8) / 10)
   const inks: Ink[] = []
-  for (let i = 0; i < 2; i++) inks.push(ink([curve(width, height)], between(0.4, 0.6), pick(COLOURS), 0.6))
+  const noise = (half: number, opacity: number): Ink => ({ lines: [curve(width, height)], half, colour: pick(COLOURS), opacity })
+  for (let i = 0; i < 2; i++) inks.push(noise(between(0.4, 0.6), 0.6))
   chars.forEach((ch, i) => {
     const cx = 8 + step * i + step / 2 + jitter(1.5)
     const cy = height / 2 + jitter(2)
-    inks.push(ink(glyphLines(ch, cx, cy, scale), between(1.1, 1.45), pick(COLOURS), 1))
+    inks.push({ lines: glyphLines(ch, cx, cy, scale), half: between(1.1, 1.45), colour: pick(COLOURS), opacity: 1 })
   })
   // noise over the characters: thin lines across them and specks
-  for (let i = 0; i < 3; i++) inks.push(ink([curve(width, height)], between(0.45, 0.7), pick(COLOURS), 0.85))
-  for (let i = 0; i < 40; i++) inks.push(ink([[[between(0, width), between(0, height)]]], between(0.3, 0.7), pick(COLOURS), 0.7))
+  for (let i = 0; i < 3; i++) inks.push(noise(between(0.45, 0.7), 0.85))
+  for (let i = 0; i < 40; i++) {
+    inks.push({ lines: [[[between(0, width), between(0, height)]]], half: between(0.3, 0.7), colour: pick(COLOURS), opacity: 0.7 })
+  }
   const png = paint(inks, width, height).toString('base64')
   // and a few lines in the markup itself
   const lines: string[] = []
