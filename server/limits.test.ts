@@ -65,6 +65,7 @@ describe('a lock or a quota outlives a flood of other keys', () => {
     expect(await rightTry(s)).toEqual(LOCKED)
     for (let i = 1; i <= 300; i++) expect((await flood(s, i)).msg).not.toBe(TOO_MANY)
     expect(s.state.signIns.size).toBeLessThanOrEqual(limits.maxTracked!)
+    expect(s.state.clientFailures.size).toBeLessThanOrEqual(limits.maxTracked!)
     expect(await rightTry(s)).toEqual(LOCKED)
   })
 
