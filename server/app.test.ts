@@ -59,17 +59,20 @@ describe('sign-in by account', () => {
     expect(await s.call('/user/login', { body })).toMatchObject({ code: 2001, msg: '验证码错误' })
   })
 
-  it('draws the answer as strokes only: no text in the image, a different drawing every time', async () => {
+  it('draws the answer into a picture: no text in the markup, a different drawing every time', async () => {
     const fixed = testStandin()
     const draw = async () => ((await fixed.call('/public/captcha')).data as { svg: string }).svg
+    // the markup around the picture's bytes
+    const markup = (svg: string) => svg.replace(/(data:image\/png;base64,)[A-Za-z0-9+/=]+/, '$1')
     const [a, b] = [await draw(), await draw()]
     expect(a.startsWith('<svg')).toBe(true)
-    expect(a).not.toMatch(/<text|<tspan|font/i)
-    expect(a.toUpperCase()).not.toContain(CAPTCHA)
+    expect(a).toContain('<image ')
+    expect(markup(a)).not.toMatch(/<text|<tspan|font/i)
+    expect(markup(a).toUpperCase()).not.toContain(CAPTCHA)
     expect(a).not.toBe(b)
     const random = testStandin({ captcha: null })
     const r = await random.call('/public/captcha')
-    expect((r.data as { svg: string }).svg).not.toMatch(/<text/)
+    expect(markup((r.data as { svg: string }).svg)).not.toMatch(/<text/)
     expect(random.state.captchas.get((r.data as { loginId: string }).loginId)).toMatch(/^[34679ACDEFGHJKMNPQRTUVWXY]{4}$/)
   })
 

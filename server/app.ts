@@ -422,6 +422,8 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
         state.smsSent.clear()
         state.signIns.clear()
         forgetLookups(state)
+        state.clientFailures.clear()
+        state.clientSms.clear()
       }
       return ok({ ...state.limits })
     },

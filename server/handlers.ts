@@ -6,9 +6,9 @@ import { PAY_HANDLERS } from './pay'
 import { drawCaptchaSvg, randomCaptchaText } from './captcha'
 import { ADMIN_INFO, type StoredUser, type UserRecord } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
-import { tooMany } from './limits'
+import { accountKey, countFailure, refusedTry, tooMany } from './limits'
 import { currentUser, text } from './request'
-import { checkSmsTicket, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
+import { checkSignInCode, clientOf, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
 import type { StandinState } from './state'
 import { PROFILE_HANDLERS } from './profile'
 import { WATER_HANDLERS } from './water'
@@ -112,7 +112,8 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
   ],
   [
     '/user/login',
-    ({ params, state }) => {
+    (req) => {
+      const { params, state } = req
       const loginId = text(params, 'loginId') ?? ''
       const typed = text(params, 'captcha') ?? ''
       // One attempt per image, right or wrong.
@@ -121,15 +122,15 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
         return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_CAPTCHA)
       }
       const username = text(params, 'username') ?? ''
+      const client = clientOf(req)
       // Unknown names are counted and locked like known ones, so a lockout tells nothing either.
-      const key = `account:${username}`
-      if (state.signIns.locked(key)) return tooMany()
+      const key = accountKey(username)
+      if (refusedTry(state, client, key)) return tooMany()
       const password = decryptText(state.secret, text(params, 'password') ?? '')
-      const user = state.users.find((u) => u.UserName === username)
+      const user = key === null ? undefined : state.users.find((u) => u.UserName === username)
       const matches = sameText(password ?? '', user?.password ?? NO_PASSWORD)
-      if (!user || password === null || !matches) {
-        state.signIns.fail(key)
-        return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_PASSWORD)
+      if (key === null || !user || password === null || !matches) {
+        return countFailure(state, client, key) ?? fail(Code.WRONG_CREDENTIALS, Msg.WRONG_PASSWORD)
       }
       state.signIns.succeed(key)
       return signedIn(state, user)
@@ -140,7 +141,7 @@ export const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
     (req) => {
       const { params, state } = req
       const phone = text(params, 'phone') ?? ''
-      const checked = checkSmsTicket(req, text(params, 'loginId') ?? '', phone, text(params, 'captcha') ?? '')
+      const checked = checkSignInCode(req, text(params, 'loginId') ?? '', phone, text(params, 'captcha') ?? '')
       if (checked !== true) return checked
       const user = state.users.find((u) => u.CellPhone === phone)
       if (!user) return fail(Code.WRONG_CREDENTIALS, SMS_SIGNIN_FAILED)

@@ -1,6 +1,7 @@
 // What the stand-in keeps per client, per number and per account, each with a time limit and a size
 // bound, so that no caller can grow its memory or push other callers' entries out.
 import { Code, fail, type Envelope } from './envelope'
+import type { StandinState } from './state'
 
 export interface Limits {
   /** How long a sign-in token lasts. */
@@ -21,7 +22,12 @@ export interface Limits {
   /** Wrong sign-ins to one account (name or number) before it is locked for `lockoutMs`. */
   signInFailures: number
   lockoutMs: number
-  /** Numbers and accounts tracked by each rate table. */
+  /** Wrong passwords and SMS codes from one client (its address) within `clientWindowMs`. */
+  failuresPerClient: number
+  /** SMS sends asked for by one client within `clientWindowMs`. */
+  smsPerClient: number
+  clientWindowMs: number
+  /** Numbers, accounts and clients tracked by each rate table. */
   maxTracked: number
   /** How long an order from the order-information calls waits for the provider before it is dropped. */
   orderTtlMs: number
@@ -44,6 +50,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   smsWindowMs: 3600_000,
   signInFailures: 5,
   lockoutMs: 15 * 60_000,
+  failuresPerClient: 30,
+  smsPerClient: 20,
+  clientWindowMs: 3600_000,
   maxTracked: 10_000,
   orderTtlMs: 30 * 60_000,
   openOrdersPerUser: 50,
@@ -76,12 +85,9 @@ export function limitsFromEnv(env: Record<string, string | undefined>): Partial<
   read('STANDIN_LOCKOUT_MINUTES', 'lockoutMs', 60_000)
   read('STANDIN_ORDER_MINUTES', 'orderTtlMs', 60_000)
   read('STANDIN_LOOKUPS_PER_HOUR', 'lookupsPerUser', 1)
+  read('STANDIN_FAILURES_PER_CLIENT', 'failuresPerClient', 1)
+  read('STANDIN_SMS_PER_CLIENT', 'smsPerClient', 1)
   return out
-}
-
-/** Drops the oldest entries of a map until it holds at most `max`. */
-function trim<K, V>(map: Map<K, V>, max: number): void {
-  while (map.size > max) map.delete(map.keys().next().value as K)
 }
 
 interface Pending<V> {
@@ -153,6 +159,11 @@ export class PendingStore<V> {
     if (ids.length === 0) this.byClient.delete(e.client)
   }
 
+  /** Every entry of one client. */
+  dropClient(client: string): void {
+    for (const id of [...(this.byClient.get(client) ?? [])]) this.delete(id)
+  }
+
   clear(): void {
     this.entries.clear()
     this.byClient.clear()
@@ -164,79 +175,207 @@ export class PendingStore<V> {
   }
 }
 
-/** A count of hits per key within a fixed window (SMS per number, or whatever a handler limits). */
+interface Count {
+  count: number
+  start: number
+  /** Until when the key is held (locked, or at its quota); 0 while it is not. */
+  heldUntil: number
+}
+
+/** An account name as the key of its failures; longer names are no account and never reach a table. */
+export const MAX_NAME_LENGTH = 64
+
+export function accountKey(name: string): string | null {
+  return [...name].length <= MAX_NAME_LENGTH ? `account:${name}` : null
+}
+
+/**
+ * Counts per key, at most `max()` keys. A held key stays until its hold ends: to make room, keys
+ * without a hold go first, oldest first; when every key is held, no new key is taken.
+ */
+class CountTable {
+  private readonly loose = new Map<string, Count>()
+  // in the order the holds began, which for a fixed setting is about the order they end
+  private readonly held = new Map<string, Count>()
+
+  constructor(private readonly max: () => number) {}
+
+  get size(): number {
+    return this.loose.size + this.held.size
+  }
+
+  /** The key's count, unless its hold ended or `stale` says a loose count is over. */
+  live(key: string, t: number, stale: (c: Count) => boolean): Count | undefined {
+    const h = this.held.get(key)
+    if (h) {
+      if (h.heldUntil > t) return h
+      this.held.delete(key)
+      return undefined
+    }
+    const c = this.loose.get(key)
+    if (c && stale(c)) {
+      this.loose.delete(key)
+      return undefined
+    }
+    return c
+  }
+
+  /** A fresh count for the key; null when the table is full of held keys. */
+  add(key: string, t: number): Count | null {
+    this.delete(key)
+    const cap = Math.max(1, this.max())
+    if (this.size >= cap) {
+      const oldest = this.loose.keys().next()
+      if (!oldest.done) this.loose.delete(oldest.value)
+      else
+        for (const [k, c] of this.held) {
+          if (c.heldUntil > t) break
+          this.held.delete(k)
+        }
+      if (this.size >= cap) return null
+    }
+    const c: Count = { count: 0, start: t, heldUntil: 0 }
+    this.loose.set(key, c)
+    return c
+  }
+
+  hold(key: string, c: Count, until: number): void {
+    c.heldUntil = until
+    this.loose.delete(key)
+    this.held.set(key, c)
+  }
+
+  take(key: string): Count | undefined {
+    const c = this.held.get(key) ?? this.loose.get(key)
+    this.delete(key)
+    return c
+  }
+
+  put(key: string, c: Count): void {
+    this.delete(key)
+    ;(c.heldUntil ? this.held : this.loose).set(key, c)
+  }
+
+  delete(key: string): void {
+    this.loose.delete(key)
+    this.held.delete(key)
+  }
+
+  clear(): void {
+    this.loose.clear()
+    this.held.clear()
+  }
+}
+
+/** A count of hits per key within a fixed window (SMS per number or per client, failures per client). */
 export class WindowCounter {
-  private readonly seen = new Map<string, { start: number; count: number }>()
+  private readonly table: CountTable
 
   constructor(
     private readonly limits: () => Limits,
     private readonly quota: (l: Limits) => { max: number; windowMs: number },
-  ) {}
-
-  get size(): number {
-    return this.seen.size
+  ) {
+    this.table = new CountTable(() => limits().maxTracked)
   }
 
-  /** Counts one more; false when the key is over its quota for the window. */
+  get size(): number {
+    return this.table.size
+  }
+
+  private current(key: string, t: number): Count | undefined {
+    const { windowMs } = this.quota(this.limits())
+    return this.table.live(key, t, (c) => t - c.start >= windowMs)
+  }
+
+  /** Whether the key has used up its quota for the window. */
+  spent(key: string): boolean {
+    const { max } = this.quota(this.limits())
+    return (this.current(key, now())?.count ?? 0) >= max
+  }
+
+  /** Counts one more; false when the key is over its quota, or the table has no room for it. */
   hit(key: string): boolean {
-    const l = this.limits()
-    const { max, windowMs } = this.quota(l)
+    const { max, windowMs } = this.quota(this.limits())
     const t = now()
-    let e = this.seen.get(key)
-    if (!e || t - e.start >= windowMs) {
-      this.seen.delete(key)
-      e = { start: t, count: 0 }
-      this.seen.set(key, e)
-      trim(this.seen, l.maxTracked)
-    }
-    if (e.count >= max) return false
-    e.count++
+    const c = this.current(key, t) ?? this.table.add(key, t)
+    if (!c || c.count >= max) return false
+    if (++c.count >= max) this.table.hold(key, c, c.start + windowMs)
     return true
   }
 
   clear(): void {
-    this.seen.clear()
+    this.table.clear()
   }
 }
 
 /** Wrong sign-ins per account; a locked account stays locked whatever ticket or captcha comes next. */
 export class Lockout {
-  private readonly failures = new Map<string, { count: number; since: number; lockedUntil: number }>()
+  private readonly table: CountTable
 
-  constructor(private readonly limits: () => Limits) {}
+  constructor(private readonly limits: () => Limits) {
+    this.table = new CountTable(() => limits().maxTracked)
+  }
 
   get size(): number {
-    return this.failures.size
+    return this.table.size
+  }
+
+  private current(key: string, t: number): Count | undefined {
+    // failures spread wider than a lockout apart start a new count
+    const { lockoutMs } = this.limits()
+    return this.table.live(key, t, (c) => t - c.start >= lockoutMs)
   }
 
   locked(key: string): boolean {
-    const e = this.failures.get(key)
-    return e !== undefined && e.lockedUntil > now()
+    return (this.current(key, now())?.heldUntil ?? 0) > 0
   }
 
-  fail(key: string): void {
+  /** Counts a failure; false when the table, full of locked keys, has no room for it. */
+  fail(key: string): boolean {
     const l = this.limits()
     const t = now()
-    let e = this.failures.get(key)
-    const lockOver = e !== undefined && e.lockedUntil !== 0 && e.lockedUntil <= t
-    // failures spread wider than a lockout apart start a new count
-    const stale = e !== undefined && e.lockedUntil === 0 && t - e.since >= l.lockoutMs
-    if (!e || lockOver || stale) {
-      this.failures.delete(key)
-      e = { count: 0, since: t, lockedUntil: 0 }
-      this.failures.set(key, e)
-      trim(this.failures, l.maxTracked)
-    }
-    if (++e.count >= l.signInFailures) e.lockedUntil = t + l.lockoutMs
+    const c = this.current(key, t) ?? this.table.add(key, t)
+    if (!c) return false
+    if (++c.count >= l.signInFailures) this.table.hold(key, c, t + l.lockoutMs)
+    return true
   }
 
   succeed(key: string): void {
-    this.failures.delete(key)
+    this.table.delete(key)
+  }
+
+  /** A renamed account keeps its count under the new name, so renaming buys no new tries. */
+  carry(from: string, to: string): void {
+    const c = this.table.take(from)
+    if (!c) return
+    const t = now()
+    const strength = (x: Count) => (x.heldUntil > t ? Infinity : x.count)
+    const there = this.current(to, t)
+    if (!there || strength(c) > strength(there)) this.table.put(to, c)
   }
 
   clear(): void {
-    this.failures.clear()
+    this.table.clear()
   }
+}
+
+/** Whether a try is refused before it is judged: the client or the account used up its failures. */
+export function refusedTry(state: StandinState, client: string, key: string | null): boolean {
+  return state.clientFailures.spent(client) || (key !== null && state.signIns.locked(key))
+}
+
+/**
+ * Counts a wrong password or code against the client and, when it has one of bounded form, the
+ * account; the lockout answer when a table is full of locks and cannot count it, else null.
+ */
+export function countFailure(state: StandinState, client: string, key: string | null): Envelope | null {
+  const counted = state.clientFailures.hit(client)
+  return (key === null || state.signIns.fail(key)) && counted ? null : tooMany()
+}
+
+/** Counts an SMS send against the client and the number; false when either is over its quota. */
+export function smsAllowed(state: StandinState, client: string, phone: string): boolean {
+  return state.clientSms.hit(client) && state.smsSent.hit(phone)
 }
 
 /** Sign-in tokens with an expiry. A Map of token → user, so handlers use it as one. */

@@ -31,17 +31,26 @@ export type Rgba = readonly [number, number, number, number]
 
 /** Encodes an RGBA image (8 bits per channel, no interlace). */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
+  const data = new Uint8Array(width * height * 4)
   let o = 0
   for (let y = 0; y < height; y++) {
-    raw[o++] = 0 // filter: none
     for (let x = 0; x < width; x++) {
       const [r, g, b, a] = pixel(x, y)
-      raw[o++] = r
-      raw[o++] = g
-      raw[o++] = b
-      raw[o++] = a
+      data[o++] = r
+      data[o++] = g
+      data[o++] = b
+      data[o++] = a
     }
+  }
+  return encodeRgba(width, height, data)
+}
+
+/** Encodes RGBA bytes, row after row. */
+export function encodeRgba(width: number, height: number, data: Uint8Array): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0 // filter: none
+    raw.set(data.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
   }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Envelope } from './envelope'
 import { UPLOAD_IMAGE_MAX } from './body'
+import { DEFAULT_LIMITS, TOO_MANY } from './limits'
 import { evictUploads, profileState } from './profile'
 import { CAPTCHA, ORIGIN, testStandin } from './test-client'
 
@@ -207,6 +208,55 @@ describe('mobile number', () => {
       msg: '该手机号已被其他账号使用',
     })
     expect((await post('/user/sendSmsCaptcha', { phone: '1390013900', smsType: '1' })).code).toBe(1001)
+  })
+
+  it("keeps each user's codes apart: another user's flood of sends does not push out a code", async () => {
+    const { s, post, smsId } = await withCode()
+    const other = await s.loginAs('demo2', 'demo2345')
+    await s.control('limits', { smsPerClient: 1000 })
+    for (let i = 0; i < 500; i++)
+      await s.call('/user/sendSmsCaptcha', { body: { phone: `137${String(i).padStart(8, '0')}`, smsType: '1' }, token: other })
+    expect(profileState(s.state).phoneSms.size).toBe(1 + DEFAULT_LIMITS.pendingPerClient)
+    expect((await post('/user/updateCellPhone', { UserId: 1, smsId, phone: '13911112222', captcha: '1234' })).code).toBe(200)
+  })
+
+  it('takes a code for five minutes only', async () => {
+    vi.useFakeTimers()
+    try {
+      const { post, smsId } = await withCode()
+      vi.advanceTimersByTime(DEFAULT_LIMITS.smsTtlMs + 30_000)
+      expect(await post('/user/updateCellPhone', { UserId: 1, smsId, phone: '13911112222', captcha: '1234' })).toMatchObject({
+        code: 2001,
+        msg: '短信验证码错误',
+      })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('locks the number after five wrong codes spread over new codes', async () => {
+    const { post, s } = await signedIn({ limits: { smsPerNumber: 100 } })
+    const send = async () => (await post('/user/sendSmsCaptcha', { phone: '13911112222', smsType: '1' })).data as string
+    for (let i = 0; i < 5; i++) {
+      expect(await post('/user/updateCellPhone', { UserId: 1, smsId: await send(), phone: '13911112222', captcha: '0000' })).toMatchObject({
+        msg: '短信验证码错误',
+      })
+    }
+    expect(await post('/user/updateCellPhone', { UserId: 1, smsId: await send(), phone: '13911112222', captcha: '1234' })).toMatchObject({
+      code: 2001,
+      msg: TOO_MANY,
+    })
+    expect(s.state.users[0]!.CellPhone).toBe('13800138000')
+  })
+
+  it('answers whether a number is taken only within the SMS quotas', async () => {
+    const { post } = await signedIn({ limits: { smsPerNumber: 2, smsPerClient: 3 } })
+    const ask = (phone: string) => post('/user/sendSmsCaptcha', { phone, smsType: '1' })
+    expect(await ask('13900139000')).toMatchObject({ msg: '该手机号已被其他账号使用' })
+    expect(await ask('13900139000')).toMatchObject({ msg: '该手机号已被其他账号使用' })
+    // the number's quota, then the client's
+    expect(await ask('13900139000')).toMatchObject({ code: 2001, msg: TOO_MANY })
+    expect(await ask('13911112222')).toMatchObject({ code: 2001, msg: TOO_MANY })
   })
 
   it('refuses the change when another user took the number after the code was sent', async () => {

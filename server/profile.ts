@@ -6,10 +6,10 @@ import type { Handler } from './handlers'
 import { UPLOAD_IMAGE_MAX, UPLOAD_PATH } from './body'
 import type { StoredUser } from './data'
 import { Code, Msg, fail, ok } from './envelope'
-import { tooMany } from './limits'
+import { accountKey, countFailure, PendingStore, refusedTry, smsAllowed, tooMany } from './limits'
 import { currentUser, text } from './request'
-import { MAX_SMS_TRIES, MOBILE, sameText, smsId } from './sms'
-import { putBounded, type StandinState } from './state'
+import { checkSmsTicket, clientOf, MOBILE, sameText, smsId } from './sms'
+import type { SmsTicket, StandinState } from './state'
 
 export interface StoredUpload {
   userId: number
@@ -17,11 +17,8 @@ export interface StoredUpload {
   bytes: Buffer
 }
 
-interface PhoneTicket {
+interface PhoneTicket extends SmsTicket {
   userId: number
-  phone: string
-  code: string
-  wrongTries: number
 }
 
 export interface Cancellation {
@@ -32,7 +29,8 @@ export interface Cancellation {
 
 interface ProfileState {
   uploads: Map<string, StoredUpload>
-  phoneSms: Map<string, PhoneTicket>
+  /** New-number codes, pending per user: one user's sends never push out another's. */
+  phoneSms: PendingStore<PhoneTicket>
   cancellations: Cancellation[]
 }
 
@@ -68,7 +66,14 @@ const states = new WeakMap<StandinState, ProfileState>()
 export function profileState(state: StandinState): ProfileState {
   let s = states.get(state)
   if (!s) {
-    s = { uploads: new Map(), phoneSms: new Map(), cancellations: [] }
+    s = {
+      uploads: new Map(),
+      phoneSms: new PendingStore(
+        () => state.limits,
+        (l) => l.smsTtlMs,
+      ),
+      cancellations: [],
+    }
     states.set(state, s)
   }
   return s
@@ -138,6 +143,8 @@ const updateUserName: Handler = (req) => {
   if ([...name].length < 2) return fail(Code.BAD_PARAMS, ProfileMsg.NAME_TOO_SHORT)
   if ([...name].length > 30) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LONG)
   if (req.state.users.some((u) => u !== user && u.UserName === name)) return fail(Code.DUPLICATE_RECORD, ProfileMsg.NAME_TAKEN)
+  const [from, to] = [accountKey(user.UserName), accountKey(name)]
+  if (from !== null && to !== null && from !== to) req.state.signIns.carry(from, to)
   user.UserName = name
   return ok(null, { msg: ProfileMsg.UPDATED })
 }
@@ -151,7 +158,13 @@ const updatePassword: Handler = (req) => {
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const old = text(req.params, 'Password') ?? ''
   const next = text(req.params, 'PasswordNew') ?? ''
-  if (!sameText(old, user.password)) return fail(Code.WRONG_CREDENTIALS, ProfileMsg.WRONG_OLD_PASSWORD)
+  // a wrong old password counts as a wrong sign-in to the account, so a stolen token cannot guess it
+  const client = clientOf(req)
+  const key = accountKey(user.UserName) ?? `user:${user.UserId}`
+  if (refusedTry(req.state, client, key)) return tooMany()
+  if (!sameText(old, user.password))
+    return countFailure(req.state, client, key) ?? fail(Code.WRONG_CREDENTIALS, ProfileMsg.WRONG_OLD_PASSWORD)
+  req.state.signIns.succeed(key)
   if (next === '') return fail(Code.BAD_PARAMS, ProfileMsg.EMPTY_PASSWORD)
   if (next.length > 64) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LONG)
   user.password = next
@@ -167,16 +180,21 @@ function phoneRefusal(state: StandinState, user: StoredUser, phone: string): str
   return null
 }
 
+const ownerOf = (user: StoredUser) => `user:${user.UserId}`
+
 const sendSmsCaptcha: Handler = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
+  if (!MOBILE.test(phone)) return fail(Code.BAD_PARAMS, Msg.BAD_PHONE)
+  if (phone === user.CellPhone) return fail(Code.BAD_PARAMS, ProfileMsg.SAME_PHONE)
+  // the same quotas as every other code sent; only then is it told whether the number is taken
+  if (!smsAllowed(req.state, clientOf(req), phone)) return tooMany()
   const refused = phoneRefusal(req.state, user, phone)
   if (refused) return fail(Code.BAD_PARAMS, refused)
-  // the same quota per number as every other code sent
-  if (!req.state.smsSent.hit(phone)) return tooMany()
   const id = smsId()
-  putBounded(profileState(req.state).phoneSms, id, { userId: user.UserId, phone, code: NEW_PHONE_SMS_CODE, wrongTries: 0 })
+  const ticket = { userId: user.UserId, phone, code: NEW_PHONE_SMS_CODE, wrongTries: 0 }
+  if (!profileState(req.state).phoneSms.put(ownerOf(user), id, ticket)) return tooMany()
   return ok(id, { msg: '验证码已发送' })
 }
 
@@ -184,17 +202,17 @@ const updateCellPhone: Handler = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
-  const id = text(req.params, 'smsId') ?? ''
-  const code = text(req.params, 'captcha') ?? ''
-  const tickets = profileState(req.state).phoneSms
-  const ticket = tickets.get(id)
   // the code proves the number it was sent to, for the user who asked for it
-  if (!ticket || ticket.userId !== user.UserId || ticket.phone !== phone) return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
-  if (!sameText(code, ticket.code)) {
-    if (++ticket.wrongTries >= MAX_SMS_TRIES) tickets.delete(id)
-    return fail(Code.WRONG_CREDENTIALS, Msg.WRONG_SMS)
-  }
-  tickets.delete(id)
+  const checked = checkSmsTicket(req, {
+    tickets: profileState(req.state).phoneSms,
+    id: text(req.params, 'smsId') ?? '',
+    phone,
+    code: text(req.params, 'captcha') ?? '',
+    key: (p) => `newphone:${user.UserId}:${p}`,
+    wrongMsg: Msg.WRONG_SMS,
+    owns: (t) => t.userId === user.UserId,
+  })
+  if (checked !== true) return checked
   const refused = phoneRefusal(req.state, user, phone)
   if (refused) return fail(Code.BAD_PARAMS, refused)
   user.CellPhone = phone
@@ -214,7 +232,7 @@ const cancelAccount: Handler = (req) => {
   state.bindings = state.bindings.filter((b) => b.UserId !== user.UserId)
   dropTokens(state, user.UserId)
   for (const [path, u] of p.uploads) if (u.userId === user.UserId) p.uploads.delete(path)
-  for (const [id, t] of p.phoneSms) if (t.userId === user.UserId) p.phoneSms.delete(id)
+  p.phoneSms.dropClient(ownerOf(user))
   p.cancellations.push({ UserId: user.UserId, Reason: reason, Remark: remark })
   return ok(null, { msg: ProfileMsg.CANCELLED })
 }

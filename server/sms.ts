@@ -1,10 +1,10 @@
-// SMS tickets: sent at most so often per number, pending per client, and checked against a per-number
-// lockout so that taking a new ticket does not buy new tries.
+// SMS tickets: sent at most so often per number and per client, pending per client, and checked
+// against a per-number lockout so that taking a new ticket does not buy new tries.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import type { ApiRequest } from './handlers'
-import { tooMany } from './limits'
-import { SMS_CODE } from './state'
+import { countFailure, refusedTry, smsAllowed, tooMany, type PendingStore } from './limits'
+import { SMS_CODE, type SmsTicket } from './state'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 /** Wrong codes one ticket takes before it is spent. */
@@ -25,37 +25,55 @@ export function smsId(): string {
   return id
 }
 
+/** Who is asking, for the per-client limits. */
+export function clientOf(req: ApiRequest): string {
+  return req.client ?? 'local'
+}
+
 /** Sends `code` to `phone`: answers the ticket id, or why not. */
 export function issueSmsTicket(req: ApiRequest, phone: string, code: string = SMS_CODE): Envelope {
   if (!MOBILE.test(phone)) return fail(Code.BAD_PARAMS, Msg.BAD_PHONE)
-  if (!req.state.smsSent.hit(phone)) return tooMany()
+  if (!smsAllowed(req.state, clientOf(req), phone)) return tooMany()
   const id = smsId()
-  if (!req.state.sms.put(req.client ?? 'local', id, { phone, code, wrongTries: 0 })) return tooMany()
+  if (!req.state.sms.put(clientOf(req), id, { phone, code, wrongTries: 0 })) return tooMany()
   return ok(id, { msg: '验证码已发送' })
 }
 
+export interface TicketCheck<T extends SmsTicket> {
+  tickets: PendingStore<T>
+  id: string
+  phone: string
+  code: string
+  /** The number's failures are counted apart for each purpose (and owner). */
+  key: (phone: string) => string
+  wrongMsg: string
+  /** Whether the caller may use this ticket. */
+  owns?: (ticket: T) => boolean
+}
+
 /**
- * Spends the ticket when `code` is its code for `phone`. Wrong tries count on the ticket and on the
- * number (apart for each `purpose`); once the number is locked, every try is refused.
+ * Spends the ticket when `code` is its code for `phone`. Wrong tries count on the ticket, on the
+ * number and on the client; once either is locked, every try is refused.
  */
-export function checkSmsTicket(
-  req: ApiRequest,
-  id: string,
-  phone: string,
-  code: string,
-  purpose = 'signin',
-  wrongMsg: string = SMS_SIGNIN_FAILED,
-): true | Envelope {
-  const { sms, signIns } = req.state
-  const key = `${purpose}:${phone}`
-  if (signIns.locked(key)) return tooMany()
-  const ticket = sms.get(id)
-  if (!ticket || ticket.phone !== phone || !sameText(code, ticket.code)) {
-    if (ticket && ticket.phone === phone && ++ticket.wrongTries >= MAX_SMS_TRIES) sms.delete(id)
-    signIns.fail(key)
-    return fail(Code.WRONG_CREDENTIALS, wrongMsg)
+export function checkSmsTicket<T extends SmsTicket>(req: ApiRequest, check: TicketCheck<T>): true | Envelope {
+  const { state } = req
+  const { tickets, id, phone, code, wrongMsg } = check
+  const client = clientOf(req)
+  // a text that is no mobile number is never a key of the table
+  const key = MOBILE.test(phone) ? check.key(phone) : null
+  if (refusedTry(state, client, key)) return tooMany()
+  const ticket = key === null ? undefined : tickets.get(id)
+  const usable = ticket !== undefined && ticket.phone === phone && (check.owns?.(ticket) ?? true)
+  if (key === null || !usable || !sameText(code, ticket.code)) {
+    if (usable && ++ticket.wrongTries >= MAX_SMS_TRIES) tickets.delete(id)
+    return countFailure(state, client, key) ?? fail(Code.WRONG_CREDENTIALS, wrongMsg)
   }
-  sms.delete(id)
-  signIns.succeed(key)
+  tickets.delete(id)
+  state.signIns.succeed(key)
   return true
+}
+
+/** The sign-in by SMS code. */
+export function checkSignInCode(req: ApiRequest, id: string, phone: string, code: string): true | Envelope {
+  return checkSmsTicket(req, { tickets: req.state.sms, id, phone, code, key: (p) => `signin:${p}`, wrongMsg: SMS_SIGNIN_FAILED })
 }

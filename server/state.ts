@@ -85,6 +85,10 @@ export interface StandinState {
   smsSent: WindowCounter
   /** Wrong sign-ins per account name or mobile number. */
   signIns: Lockout
+  /** Wrong passwords and codes per client address. */
+  clientFailures: WindowCounter
+  /** SMS sends per client address. */
+  clientSms: WindowCounter
   limits: Limits
   /** null: built from the request's origin (AppUrl, AppQR). */
   config: Map<string, string | null>
@@ -125,6 +129,8 @@ export function createState(options: StandinOptions = {}): StandinState {
     sms: new PendingStore<SmsTicket>(current, (l) => l.smsTtlMs),
     smsSent: new WindowCounter(current, (l) => ({ max: l.smsPerNumber, windowMs: l.smsWindowMs })),
     signIns: new Lockout(current),
+    clientFailures: new WindowCounter(current, (l) => ({ max: l.failuresPerClient, windowMs: l.clientWindowMs })),
+    clientSms: new WindowCounter(current, (l) => ({ max: l.smsPerClient, windowMs: l.clientWindowMs })),
     limits,
     config,
     captchaAnswer: options.captcha || null,
