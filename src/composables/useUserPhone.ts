@@ -48,19 +48,19 @@ export function useUserPhone() {
     const refused = refusal(phone)
     if (refused) return showToast(refused)
     newCodeSending.value = true
-    openOverlay({ title: '正在获取验证码' })
+    const overlay = openOverlay({ title: '正在获取验证码' })
     try {
       await uTools.sleep(SMS_REQUEST_DELAY)
       const res = await sendSmsCaptcha({ phone, smsType: '1' })
       // without an id the code cannot be used: that is no sent code
       if (uTools.isEmpty(res?.data) || typeof res.data === 'object') throw new Error('')
       smsId.value = String(res.data)
-      closeOverlay()
+      closeOverlay(overlay)
       await countdown.start()
       showToast('验证码已发送')
     } catch (e) {
       logFailure('sms', e)
-      closeOverlay()
+      closeOverlay(overlay)
       showToast(failureText(e, '验证码发送失败'))
     } finally {
       newCodeSending.value = false
