@@ -198,6 +198,45 @@ describe('upgrade', () => {
     }
     const installs = (await runtimeLog(app)).filter((e) => e.event === 'install')
     expect(installs.map((e) => (e.detail as { ok: boolean }).ok)).toEqual([!refused])
+    if (refused) {
+      // the refusal is said, and the dialog offers the update again
+      await page.waitForSelector('[data-testid="upgrade-confirm"] >> text=立即更新')
+      expect(await page.isVisible('[data-testid="app-quit"]')).toBe(false)
+    } else {
+      expect(await page.innerText('[data-testid="app-quit"]')).toContain('应用已退出')
+    }
+  })
+
+  it("the stand-in's release setting walks the whole upgrade: offer, progress, install, quit, and a fresh start", async () => {
+    const app = await startApp({ standin: { releaseVersion: '1.0.2', slowPackageMs: 3000 } })
+    await startSignedIn(app)
+    const { page } = app
+    await page.locator('[data-testid="upgrade-dialog"]').waitFor()
+    expect(await page.innerText('[data-testid="upgrade-dialog"]')).toContain('1.0.2')
+    await page.click('[data-testid="upgrade-confirm"]')
+    await page.waitForSelector('[data-testid="upgrade-size"] >> text=/3\\.0 \\/ [0-9.]+ \\(MB\\)/')
+    await page.locator('[data-testid="app-quit"]').waitFor({ timeout: 15000 })
+    expect(await page.isVisible('[data-testid="upgrade-dialog"]')).toBe(false)
+    expect(await page.locator('[data-page]').count()).toBe(0)
+    await app.screenshot('app-quit')
+    const installs = (await runtimeLog(app)).filter((e) => e.event === 'install')
+    expect(installs.map((e) => e.detail)).toEqual([{ ok: true, name: 'qingyi-1.0.2.apk' }])
+
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await waitForTop(page, '/pages/tabs/tabs')
+    expect(await stackPaths(page)).toEqual(['/pages/tabs/tabs'])
+    expect(await page.isVisible('[data-testid="app-quit"]')).toBe(false)
+  })
+
+  it('the back action on the bottom page quits to the same screen', async () => {
+    const app = await startApp()
+    await startSignedIn(app)
+    const { page } = app
+    await page.goBack()
+    await page.locator('[data-testid="app-quit"]').waitFor()
+    expect(await page.innerText('[data-testid="app-quit"]')).toContain('应用已退出')
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await waitForTop(page, '/pages/tabs/tabs')
   })
 
   it('a check whose request fails says so with its code', async () => {
