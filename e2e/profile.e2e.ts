@@ -175,6 +175,67 @@ describe('mobile number', () => {
   })
 })
 
+/** The lines that the toast showing `text` is drawn in, each as its characters. */
+async function toastLines(page: Page, text: string): Promise<string[]> {
+  const toast = page.locator('.van-toast:visible', { hasText: text })
+  await toast.waitFor()
+  return toast.locator('.van-toast__text').evaluate((el) => {
+    const node = el.firstChild as Text
+    const lines: string[] = []
+    const r = document.createRange()
+    let top: number | null = null
+    for (let i = 0; i < node.length; i++) {
+      r.setStart(node, i)
+      r.setEnd(node, i + 1)
+      const t = Math.round(r.getBoundingClientRect().top)
+      if (t !== top) lines.push('')
+      top = t
+      lines[lines.length - 1] += node.data[i]
+    }
+    return lines
+  })
+}
+
+describe('toasts', () => {
+  const LONG = '该手机号已被其他账号绑定，请更换一个新的手机号后再获取验证码'
+
+  it('keep a short message on one line and break a long one evenly, with or without an icon', async () => {
+    const app = await startApp()
+    await openProfile(app)
+    const { page } = app
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    await page.fill('[data-testid="new-phone"] input', '13911112222')
+    await app.control('fault', { path: '/user/sendSmsCaptcha', code: 1001, msg: LONG, once: true })
+    await page.click('[data-testid="send-code"]')
+    expect(await toastLines(page, '正在获取验证码')).toEqual(['正在获取验证码'])
+    const long = await toastLines(page, LONG)
+    expect(long.join('')).toBe(LONG)
+    const lengths = long.map((l) => l.length)
+    expect(lengths.length).toBeGreaterThan(1)
+    expect(Math.max(...lengths) - Math.min(...lengths)).toBeLessThanOrEqual(2)
+    await app.screenshot('toast-long')
+
+    await page.waitForSelector('.van-toast:visible', { state: 'hidden' })
+    await page.click('[data-testid="send-code"]')
+    await toastText(page, '验证码已发送')
+    await page.fill('[data-testid="new-code"] input', '1234')
+    await page.click('[data-testid="phone-submit"]')
+    expect(await toastLines(page, '手机号修改成功')).toEqual(['手机号修改成功'])
+    await app.screenshot('toast-phone-changed')
+    await waitForTop(page, '/pages/user/userInfo')
+
+    await page.click('[data-testid="row-password"]')
+    await waitForTop(page, '/pages/user/userPassword')
+    await page.fill('[data-testid="old-password"] input', 'demo1234')
+    await page.fill('[data-testid="new-password1"] input', 'n3w-pass')
+    await page.fill('[data-testid="new-password2"] input', 'n3w-pass')
+    await page.click('[data-testid="password-submit"]')
+    expect(await toastLines(page, '修改成功，请重新登录')).toEqual(['修改成功，请重新登录'])
+    await app.screenshot('toast-password-changed')
+  })
+})
+
 describe('cancellation', () => {
   it('shows a refusal as text, then cancels, and the account no longer signs in', async () => {
     const app = await startApp()
