@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT, startApp, TEST_CAPTCHA, type App } from './harness'
-import { signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
 
 const LOGO = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 
@@ -233,6 +233,32 @@ describe('toasts', () => {
     await page.click('[data-testid="password-submit"]')
     expect(await toastLines(page, '修改成功，请重新登录')).toEqual(['修改成功，请重新登录'])
     await app.screenshot('toast-password-changed')
+  })
+})
+
+describe('alignment', () => {
+  /** The vertical middle of the first element that `selector` finds, in px. */
+  const middle = async (page: Page, selector: string) => {
+    const box = await page.locator(selector).first().boundingBox()
+    if (!box) throw new Error(`${selector} is not drawn`)
+    return box.y + box.height / 2
+  }
+
+  it('the centred title sits on the bar\'s centre line with the back arrow, and "验证码" on its field\'s line', async () => {
+    const app = await startApp()
+    await openProfile(app)
+    const { page } = app
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    const top = page$('/pages/user/userPhone')
+    const bar = await middle(page, `${top} .van-nav-bar__content`)
+    expect(Math.abs((await middle(page, `${top} .cst-nav-bar_title`)) - bar)).toBeLessThanOrEqual(1)
+    expect(Math.abs((await middle(page, `${top} .van-nav-bar__left .van-icon`)) - bar)).toBeLessThanOrEqual(1)
+    const code = `${top} [data-testid="new-code"]`
+    const line = await middle(page, `${code} input`)
+    expect(Math.abs((await middle(page, `${code} .van-field__label`)) - line)).toBeLessThanOrEqual(1)
+    expect(Math.abs((await middle(page, `${code} [data-testid="send-code"]`)) - line)).toBeLessThanOrEqual(1)
+    await app.screenshot('phone-aligned')
   })
 })
 
