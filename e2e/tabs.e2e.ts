@@ -80,6 +80,31 @@ describe('mine tab and sign-out', () => {
     await toastText(page, '已经是最新版本')
   })
 
+  it('its tappable texts are buttons: a screen reader finds them and the keyboard taps them', async () => {
+    const app = await startApp()
+    await startSignedIn(app)
+    const { page } = app
+    const home = page.locator(page$('/pages/tabs/tabs'))
+    await home.getByRole('button', { name: '去交费' }).first().focus()
+    await page.keyboard.press('Enter')
+    await waitForTop(page, '/pages/pay/pay')
+    await page.locator(page$('/pages/pay/pay')).getByRole('button', { name: '返回' }).click()
+    await waitForTop(page, '/pages/tabs/tabs')
+
+    await page.click('[data-testid="tab-1"]')
+    await home.getByRole('button', { name: '退出' }).click()
+    const sheet = page.locator('[data-testid="logout-sheet"]')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await home.getByRole('button', { name: '退出' }).click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await home.getByRole('button', { name: '退出' }).click()
+    await sheet.getByRole('button', { name: '确认退出' }).focus()
+    await page.keyboard.press('Space')
+    await toastText(page, '正在退出...')
+  })
+
   it('signs out through the confirmation sheet and lands on the start-up check, then sign-in', async () => {
     const app = await startApp()
     await startSignedIn(app)
