@@ -173,6 +173,30 @@ describe('mobile number', () => {
     await waitForTop(page, '/pages/user/userPhone')
     await page.waitForSelector('[data-testid="send-code"] >> text=/\\d+秒/')
   })
+
+  it('a code sent before the page was left is still usable when it is opened again', async () => {
+    const app = await startApp()
+    await openProfile(app)
+    const { page } = app
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    await page.fill('[data-testid="new-phone"] input', '13911112222')
+    await page.click('[data-testid="send-code"]')
+    await toastText(page, '验证码已发送')
+    await page.goBack()
+    await waitForTop(page, '/pages/user/userInfo')
+
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    await page.waitForSelector('[data-testid="send-code"] >> text=/\\d+秒/')
+    expect(await page.inputValue('[data-testid="new-phone"] input')).toBe('13911112222')
+    await page.fill('[data-testid="new-code"] input', '1234')
+    await page.click('[data-testid="phone-submit"]')
+    await toastText(page, '手机号修改成功')
+    await waitForTop(page, '/pages/user/userInfo')
+    await expect.poll(() => row(page, 'CellPhone').innerText()).toBe('13911112222')
+    expect(await calls(app, '/user/sendSmsCaptcha')).toHaveLength(1)
+  })
 })
 
 /** The lines that the toast showing `text` is drawn in, each as its characters. */
