@@ -168,6 +168,36 @@ describe('bind by number', () => {
   })
 })
 
+describe('the field of a page that opens', () => {
+  const focusedTestId = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null)
+
+  it('takes the focus each time its page opens, and not again when a page above it closes', async () => {
+    const app = await startApp({ initScript: exposeRouter })
+    const { page } = app
+    await openSearch(app)
+    await expect.poll(() => focusedTestId(page)).toBe('search-field')
+    await page.goBack()
+    await waitForTop(page, TABS)
+    await page.click('[data-testid="home-add"]')
+    await waitForTop(page, SEARCH)
+    await expect.poll(() => focusedTestId(page)).toBe('search-field')
+    await page.goBack()
+    await waitForTop(page, TABS)
+
+    await navigate(page, BIND)
+    await waitForTop(page, BIND)
+    await expect.poll(() => focusedTestId(page)).toBe('bind-number')
+    await page.click(`${page$(BIND)} [data-testid="bind-search"]`)
+    await waitForTop(page, SEARCH)
+    await expect.poll(() => focusedTestId(page)).toBe('search-field')
+    await page.goBack()
+    await waitForTop(page, BIND)
+    await page.waitForTimeout(300)
+    expect(await focusedTestId(page)).toBe(null)
+  })
+})
+
 describe('account details and unbind', () => {
   async function openDetails(app: App) {
     await startSignedIn(app)

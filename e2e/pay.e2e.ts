@@ -343,6 +343,23 @@ describe('payment history and order details', () => {
     expect(ids).toEqual(inOrder.slice(0, ids.length))
   })
 
+  it('a row tapped as soon as it shows keeps the order details\' "加载中..." until they have loaded', async () => {
+    const app = await signedInAtHome()
+    const { page } = app
+    await app.control('fault', { path: '/pay/getPayInfo', delayMs: 1500, once: true })
+    await openHistory(app)
+    // the history's own overlay is still in its 300 ms delayed hide
+    await historyRows(page).first().click()
+    await waitForTop(page, INFO)
+    const overlay = page.locator('.van-toast--loading:visible', { hasText: '加载中...' })
+    await overlay.waitFor()
+    // past the history's delayed hide: the details' overlay must still be open
+    await page.waitForTimeout(700)
+    expect(await overlay.count()).toBe(1)
+    await page.waitForSelector(`${page$(INFO)} [data-testid="pay-info-id"]`)
+    await overlay.waitFor({ state: 'hidden' })
+  })
+
   it("an order shows its details and, unfolded, the provider's trade number", async () => {
     const app = await signedInAtHome()
     const { page } = app

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT, startApp, TEST_CAPTCHA, type App } from './harness'
-import { signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
 
 const LOGO = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 
@@ -172,6 +172,117 @@ describe('mobile number', () => {
     await page.click('[data-testid="row-CellPhone"]')
     await waitForTop(page, '/pages/user/userPhone')
     await page.waitForSelector('[data-testid="send-code"] >> text=/\\d+秒/')
+  })
+
+  it('a code sent before the page was left is still usable when it is opened again', async () => {
+    const app = await startApp()
+    await openProfile(app)
+    const { page } = app
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    await page.fill('[data-testid="new-phone"] input', '13911112222')
+    await page.click('[data-testid="send-code"]')
+    await toastText(page, '验证码已发送')
+    await page.goBack()
+    await waitForTop(page, '/pages/user/userInfo')
+
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    await page.waitForSelector('[data-testid="send-code"] >> text=/\\d+秒/')
+    expect(await page.inputValue('[data-testid="new-phone"] input')).toBe('13911112222')
+    await page.fill('[data-testid="new-code"] input', '1234')
+    await page.click('[data-testid="phone-submit"]')
+    await toastText(page, '手机号修改成功')
+    await waitForTop(page, '/pages/user/userInfo')
+    await expect.poll(() => row(page, 'CellPhone').innerText()).toBe('13911112222')
+    expect(await calls(app, '/user/sendSmsCaptcha')).toHaveLength(1)
+  })
+})
+
+/** The lines that the toast showing `text` is drawn in, each as its characters. */
+async function toastLines(page: Page, text: string): Promise<string[]> {
+  const toast = page.locator('.van-toast:visible', { hasText: text })
+  await toast.waitFor()
+  return toast.locator('.van-toast__text').evaluate((el) => {
+    const node = el.firstChild as Text
+    const lines: string[] = []
+    const r = document.createRange()
+    let top: number | null = null
+    for (let i = 0; i < node.length; i++) {
+      r.setStart(node, i)
+      r.setEnd(node, i + 1)
+      const t = Math.round(r.getBoundingClientRect().top)
+      if (t !== top) lines.push('')
+      top = t
+      lines[lines.length - 1] += node.data[i]
+    }
+    return lines
+  })
+}
+
+describe('toasts', () => {
+  const LONG = '该手机号已被其他账号绑定，请更换一个新的手机号后再获取验证码'
+
+  it('keep a short message on one line and break a long one evenly, with or without an icon', async () => {
+    const app = await startApp()
+    await openProfile(app)
+    const { page } = app
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    await page.fill('[data-testid="new-phone"] input', '13911112222')
+    await app.control('fault', { path: '/user/sendSmsCaptcha', code: 1001, msg: LONG, once: true })
+    await page.click('[data-testid="send-code"]')
+    expect(await toastLines(page, '正在获取验证码')).toEqual(['正在获取验证码'])
+    const long = await toastLines(page, LONG)
+    expect(long.join('')).toBe(LONG)
+    const lengths = long.map((l) => l.length)
+    expect(lengths.length).toBeGreaterThan(1)
+    expect(Math.max(...lengths) - Math.min(...lengths)).toBeLessThanOrEqual(2)
+    await app.screenshot('toast-long')
+
+    await page.waitForSelector('.van-toast:visible', { state: 'hidden' })
+    await page.click('[data-testid="send-code"]')
+    await toastText(page, '验证码已发送')
+    await page.fill('[data-testid="new-code"] input', '1234')
+    await page.click('[data-testid="phone-submit"]')
+    expect(await toastLines(page, '手机号修改成功')).toEqual(['手机号修改成功'])
+    await app.screenshot('toast-phone-changed')
+    await waitForTop(page, '/pages/user/userInfo')
+
+    await page.click('[data-testid="row-password"]')
+    await waitForTop(page, '/pages/user/userPassword')
+    await page.fill('[data-testid="old-password"] input', 'demo1234')
+    await page.fill('[data-testid="new-password1"] input', 'n3w-pass')
+    await page.fill('[data-testid="new-password2"] input', 'n3w-pass')
+    await page.click('[data-testid="password-submit"]')
+    expect(await toastLines(page, '修改成功，请重新登录')).toEqual(['修改成功，请重新登录'])
+    await app.screenshot('toast-password-changed')
+  })
+})
+
+describe('alignment', () => {
+  /** The vertical middle of the first element that `selector` finds, in px. */
+  const middle = async (page: Page, selector: string) => {
+    const box = await page.locator(selector).first().boundingBox()
+    if (!box) throw new Error(`${selector} is not drawn`)
+    return box.y + box.height / 2
+  }
+
+  it('the centred title sits on the bar\'s centre line with the back arrow, and "验证码" on its field\'s line', async () => {
+    const app = await startApp()
+    await openProfile(app)
+    const { page } = app
+    await page.click('[data-testid="row-CellPhone"]')
+    await waitForTop(page, '/pages/user/userPhone')
+    const top = page$('/pages/user/userPhone')
+    const bar = await middle(page, `${top} .van-nav-bar__content`)
+    expect(Math.abs((await middle(page, `${top} .cst-nav-bar_title`)) - bar)).toBeLessThanOrEqual(1)
+    expect(Math.abs((await middle(page, `${top} .van-nav-bar__left .van-icon`)) - bar)).toBeLessThanOrEqual(1)
+    const code = `${top} [data-testid="new-code"]`
+    const line = await middle(page, `${code} input`)
+    expect(Math.abs((await middle(page, `${code} .van-field__label`)) - line)).toBeLessThanOrEqual(1)
+    expect(Math.abs((await middle(page, `${code} [data-testid="send-code"]`)) - line)).toBeLessThanOrEqual(1)
+    await app.screenshot('phone-aligned')
   })
 })
 

@@ -80,6 +80,31 @@ describe('mine tab and sign-out', () => {
     await toastText(page, '已经是最新版本')
   })
 
+  it('its tappable texts are buttons: a screen reader finds them and the keyboard taps them', async () => {
+    const app = await startApp()
+    await startSignedIn(app)
+    const { page } = app
+    const home = page.locator(page$('/pages/tabs/tabs'))
+    await home.getByRole('button', { name: '去交费' }).first().focus()
+    await page.keyboard.press('Enter')
+    await waitForTop(page, '/pages/pay/pay')
+    await page.locator(page$('/pages/pay/pay')).getByRole('button', { name: '返回' }).click()
+    await waitForTop(page, '/pages/tabs/tabs')
+
+    await page.click('[data-testid="tab-1"]')
+    await home.getByRole('button', { name: '退出' }).click()
+    const sheet = page.locator('[data-testid="logout-sheet"]')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await home.getByRole('button', { name: '退出' }).click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await home.getByRole('button', { name: '退出' }).click()
+    await sheet.getByRole('button', { name: '确认退出' }).focus()
+    await page.keyboard.press('Space')
+    await toastText(page, '正在退出...')
+  })
+
   it('signs out through the confirmation sheet and lands on the start-up check, then sign-in', async () => {
     const app = await startApp()
     await startSignedIn(app)
@@ -198,6 +223,45 @@ describe('upgrade', () => {
     }
     const installs = (await runtimeLog(app)).filter((e) => e.event === 'install')
     expect(installs.map((e) => (e.detail as { ok: boolean }).ok)).toEqual([!refused])
+    if (refused) {
+      // the refusal is said, and the dialog offers the update again
+      await page.waitForSelector('[data-testid="upgrade-confirm"] >> text=立即更新')
+      expect(await page.isVisible('[data-testid="app-quit"]')).toBe(false)
+    } else {
+      expect(await page.innerText('[data-testid="app-quit"]')).toContain('应用已退出')
+    }
+  })
+
+  it("the stand-in's release setting walks the whole upgrade: offer, progress, install, quit, and a fresh start", async () => {
+    const app = await startApp({ standin: { releaseVersion: '1.0.2', slowPackageMs: 3000 } })
+    await startSignedIn(app)
+    const { page } = app
+    await page.locator('[data-testid="upgrade-dialog"]').waitFor()
+    expect(await page.innerText('[data-testid="upgrade-dialog"]')).toContain('1.0.2')
+    await page.click('[data-testid="upgrade-confirm"]')
+    await page.waitForSelector('[data-testid="upgrade-size"] >> text=/3\\.0 \\/ [0-9.]+ \\(MB\\)/')
+    await page.locator('[data-testid="app-quit"]').waitFor({ timeout: 15000 })
+    expect(await page.isVisible('[data-testid="upgrade-dialog"]')).toBe(false)
+    expect(await page.locator('[data-page]').count()).toBe(0)
+    await app.screenshot('app-quit')
+    const installs = (await runtimeLog(app)).filter((e) => e.event === 'install')
+    expect(installs.map((e) => e.detail)).toEqual([{ ok: true, name: 'qingyi-1.0.2.apk' }])
+
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await waitForTop(page, '/pages/tabs/tabs')
+    expect(await stackPaths(page)).toEqual(['/pages/tabs/tabs'])
+    expect(await page.isVisible('[data-testid="app-quit"]')).toBe(false)
+  })
+
+  it('the back action on the bottom page quits to the same screen', async () => {
+    const app = await startApp()
+    await startSignedIn(app)
+    const { page } = app
+    await page.goBack()
+    await page.locator('[data-testid="app-quit"]').waitFor()
+    expect(await page.innerText('[data-testid="app-quit"]')).toContain('应用已退出')
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await waitForTop(page, '/pages/tabs/tabs')
   })
 
   it('a check whose request fails says so with its code', async () => {

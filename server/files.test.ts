@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { packageBytes, PACKAGE_SIZE } from './files'
 import { drawAvatar } from './png'
-import { testStandin } from './test-client'
+import { ORIGIN, testStandin } from './test-client'
 
 function publicKeyFromEnvFile(): Uint8Array<ArrayBuffer> {
   const env = readFileSync(new URL('../.env.standin', import.meta.url), 'utf8')
@@ -87,6 +87,29 @@ describe('upgrade package', () => {
     expect(await status('/download/qingyi-1.0.2.apk')).toBe(200)
     expect(await status('/download/qingyi-1.0.1.apk')).toBe(404)
     expect(s.state.packages.size).toBe(1)
+  })
+})
+
+describe('a newer release for the upgrade walk', () => {
+  it('is offered with its signed package, paced so that the progress shows', async () => {
+    const s = testStandin({ releaseVersion: '1.0.2', packageSize: 200_000, slowPackageMs: 40 })
+    const token = await s.loginAsDemo()
+    const config = await s.call('/config/getConfig', { query: { ConfigKeys: 'AppVersion,AppUrl' }, token })
+    const rows = config.data as { ConfigKey: string; ConfigValue: string }[]
+    expect(rows).toEqual([
+      { ConfigKey: 'AppVersion', ConfigValue: '1.0.2' },
+      { ConfigKey: 'AppUrl', ConfigValue: `${ORIGIN}/download/qingyi-1.0.2.apk` },
+    ])
+    const started = Date.now()
+    const bytes = await (await s.request('/download/qingyi-1.0.2.apk')).arrayBuffer()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(30)
+    const { signed, fields } = await manifestOf(s, '1.0.2')
+    expect(fields).toEqual({ name: 'qingyi-1.0.2.apk', version: '1.0.2', size: 200_000, sha256: sha256(bytes) })
+    expect(await verifies(new TextEncoder().encode(signed.payload).buffer, signed.signature)).toBe(true)
+  })
+
+  it.each(['1.0.2; rm', 'v2', '1..2', '<b>'])('refuses the setting %j', (releaseVersion) => {
+    expect(() => testStandin({ releaseVersion })).toThrow(/release version/)
   })
 })
 

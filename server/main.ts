@@ -1,4 +1,5 @@
 // `npm start` runs this: PORT (default 8080), STANDIN_CAPTCHA (fixed captcha answer),
+// STANDIN_RELEASE_VERSION (a published release newer than the app, to walk the upgrade),
 // STANDIN_TEST_MODE=1 (control routes), STANDIN_STATIC_DIR (the built app to serve), and the limits
 // and origins that limits.ts and security.ts read (see the README).
 import { limitsFromEnv } from './limits'
@@ -15,6 +16,7 @@ try {
   const standin = await startStandin({
     port,
     captcha: process.env.STANDIN_CAPTCHA || null,
+    releaseVersion: process.env.STANDIN_RELEASE_VERSION || null,
     testMode: process.env.STANDIN_TEST_MODE === '1',
     staticDir: process.env.STANDIN_STATIC_DIR || undefined,
     log: (line) => console.log(line),

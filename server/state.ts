@@ -59,6 +59,11 @@ export interface StandinOptions {
   testMode?: boolean
   /** Fixed captcha answer; random when unset. */
   captcha?: string | null
+  /**
+   * The published release ("1.0.2"); unset: the app's own version, so no upgrade is offered. Its
+   * package downloads over `slowPackageMs`, so that the progress can be watched.
+   */
+  releaseVersion?: string | null
   defaultLogin?: LoginDefaults | null
   /** Directory of the built app, served at "/" with index.html fallback. */
   staticDir?: string
@@ -110,6 +115,7 @@ export interface StandinState {
 
 export const SMS_CODE = '123456'
 export const MAX_PENDING = 500
+const RELEASE_VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/
 export const MAX_CALLS = 500
 
 export function createState(options: StandinOptions = {}): StandinState {
@@ -117,7 +123,11 @@ export function createState(options: StandinOptions = {}): StandinState {
     throw new Error(`the captcha answer "${options.captcha}" must be letters A-Z and digits`)
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
   const current = () => limits
+  const release = options.releaseVersion || null
+  if (release !== null && !RELEASE_VERSION.test(release))
+    throw new Error(`the release version "${release}" must be numbers joined by dots, such as 1.0.2`)
   const config = new Map<string, string | null>(seedConfig())
+  if (release !== null) config.set('AppVersion', release)
   config.set('AppUrl', null)
   config.set('AppQR', null)
   return {
@@ -138,7 +148,7 @@ export function createState(options: StandinOptions = {}): StandinState {
     privacyTip: DEFAULT_PRIVACY_TIP,
     faults: new Map(),
     faultHits: new Map(),
-    packageMode: { slow: false, noLength: false, tampered: false, stale: false },
+    packageMode: { slow: release !== null, noLength: false, tampered: false, stale: false },
     packages: new Map(),
     calls: [],
     secret: randomBytes(32),

@@ -94,12 +94,22 @@ describe('share page', () => {
   it.each([
     ['an empty AppQR', { AppQR: '' }],
     ['a javascript: AppQR', { AppQR: 'javascript:alert(1)' }],
-    ['a download address that is not http(s)', { AppUrl: 'javascript:alert(1)' }],
   ])('%s shows no picture and saves nothing', async (_n, change) => {
     const s = await share({ ...APP, ...change })
     expect(s.srcQR.value).toBe('')
     await s.saveImage()
     expect(download.tasks).toEqual([])
+  })
+
+  it.each([
+    ['an empty', ''],
+    ['a non-http(s)', 'javascript:alert(1)'],
+  ])('the picture needs only AppQR: %s AppUrl still shows and saves it', async (_n, AppUrl) => {
+    const s = await share({ ...APP, AppUrl })
+    expect(s.srcQR.value).toMatch(/^http:\/\/h\/upload\/app-qr\.png\?v=0\.\d+$/)
+    void s.saveImage()
+    await flushPromises()
+    expect(download.tasks.map((t) => t.url)).toEqual([APP.AppQR])
   })
 
   it('copies the download link as it stands, an empty one too, and says when that fails', async () => {

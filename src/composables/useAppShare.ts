@@ -9,7 +9,7 @@ import { qrAddress, versionTag, withFreshQuery } from '@/services/profile/share'
 export function useAppShare() {
   const { appInfo } = useSession()
   const version = computed(() => versionTag(appInfo.value.AppClientVersion))
-  const qr = computed(() => qrAddress(appInfo.value.AppQR, appInfo.value.AppUrl))
+  const qr = computed(() => qrAddress(appInfo.value.AppQR))
   // drawn once per opening of the page: a new opening loads the picture afresh
   const random = Math.random()
   const srcQR = computed(() => (qr.value ? withFreshQuery(qr.value, random) : ''))

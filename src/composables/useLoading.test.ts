@@ -71,3 +71,47 @@ describe('page loading', () => {
     expect(overlay()).toEqual(['showLoading', 'hideLoading'])
   })
 })
+
+describe('one overlay for the whole app', () => {
+  it("one page's delayed hide never closes the overlay that the next page opened", async () => {
+    vi.useFakeTimers()
+    const history = mountLoading()
+    history.showLoading()
+    await Promise.resolve()
+    history.hideLoading()
+    // a row tapped as soon as it shows: the next page opens the overlay within the 300 ms
+    vi.advanceTimersByTime(50)
+    const details = mountLoading()
+    details.showLoading()
+    await Promise.resolve()
+    vi.advanceTimersByTime(250)
+    await Promise.resolve()
+    expect(history.loading.value).toBe(false)
+    expect(overlay()).toEqual(['showLoading', 'showLoading'])
+    details.hideLoading()
+    vi.advanceTimersByTime(300)
+    await Promise.resolve()
+    expect(overlay()).toEqual(['showLoading', 'showLoading', 'hideLoading'])
+  })
+
+  it('the page that opened it last closes it, also when it leaves while an earlier page still loads', async () => {
+    const below = mountLoading()
+    below.showLoading()
+    await Promise.resolve()
+    let top!: ReturnType<typeof useLoading>
+    const w = f.mount(
+      defineComponent({
+        setup() {
+          top = useLoading()
+          return () => h('div')
+        },
+      }),
+    )
+    top.showLoading()
+    await Promise.resolve()
+    w.unmount()
+    below.loading.value = false
+    await Promise.resolve()
+    expect(overlay()).toEqual(['showLoading', 'showLoading', 'hideLoading'])
+  })
+})

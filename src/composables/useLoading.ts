@@ -1,6 +1,6 @@
 // A page's loading flag, which drives the app's one loading overlay.
 import { getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
-import { closeOverlay, onBackPress, openOverlay } from '@/platform'
+import { closeOverlay, onBackPress, openOverlay, type OverlayOwner } from '@/platform'
 
 export const LOADING_TEXT = '加载中...'
 export const HIDE_LOADING_DELAY = 300
@@ -9,17 +9,17 @@ export function useLoading() {
   const loading = ref(false)
   const firstLoad = ref(true)
 
-  // whether this page's overlay is open, so that it is closed once, by whoever comes first
-  let overlayOpen = false
+  // this page's hold on the overlay, closed once, by whoever comes first; a page that opened the
+  // overlay since keeps it open
+  let owner: OverlayOwner | null = null
   const close = () => {
-    if (!overlayOpen) return
-    overlayOpen = false
-    closeOverlay()
+    if (!owner) return
+    closeOverlay(owner)
+    owner = null
   }
   watch(loading, (on) => {
     if (!on) return close()
-    overlayOpen = true
-    openOverlay({ title: LOADING_TEXT })
+    owner = openOverlay({ title: LOADING_TEXT })
   })
 
   // a back action while loading closes the overlay; the back itself always goes ahead. Closed here

@@ -30,8 +30,8 @@ export function useSmsSignIn(signIn: SignIn) {
     if (fault) return showToast(fault)
     if (countdown.counting.value || requesting) return
     requesting = true
+    const overlay = openOverlay({ title: '正在获取验证码' })
     try {
-      openOverlay({ title: '正在获取验证码' })
       await uTools.sleep(SMS_PAUSE_MS)
       const res = await smsCaptcha({ phone: form.phone })
       if (!uTools.isEmpty(res?.data)) form.codeId = String(res.data)
@@ -40,7 +40,7 @@ export function useSmsSignIn(signIn: SignIn) {
     } catch (e) {
       logFailure('sms', e)
       // a failure without a message brings no toast to take the overlay's place
-      closeOverlay()
+      closeOverlay(overlay)
     } finally {
       requesting = false
     }

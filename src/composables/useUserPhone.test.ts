@@ -90,6 +90,43 @@ describe('the code for a new number', () => {
   })
 })
 
+describe('a code sent before the page was left', () => {
+  it('stays usable on the reopened page: its id and number come back with the countdown', async () => {
+    const first = mountPage()
+    await sendCode(first.api)
+    first.w.unmount()
+    await vi.advanceTimersByTimeAsync(20_000)
+    const again = mountPage().api
+    expect([again.newPhone.value, again.smsId.value, again.newCodeStarted.value]).toEqual(['13911112222', '1234567890123456789', true])
+    again.newCode.value = '1234'
+    const done = again.submitNewPhone()
+    expect(api.updateCellPhone).toHaveBeenCalledWith({ UserId: 1, smsId: '1234567890123456789', phone: '13911112222', captcha: '1234' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+  })
+
+  it('is forgotten when its countdown ended, and a new one may be asked for at once', async () => {
+    const first = mountPage()
+    await sendCode(first.api)
+    first.w.unmount()
+    await vi.advanceTimersByTimeAsync(60_000)
+    const again = mountPage().api
+    expect([again.newPhone.value, again.smsId.value, again.newCodeStarted.value]).toEqual(['', '', false])
+    vi.mocked(api.sendSmsCaptcha).mockResolvedValue({ code: 200, data: '77' })
+    await sendCode(again)
+    expect(again.smsId.value).toBe('77')
+  })
+
+  it('is not handed to another resident signed in on the same phone', async () => {
+    const first = mountPage()
+    await sendCode(first.api)
+    first.w.unmount()
+    await f.session.signIn({ token: 'tk2', userInfo: testUser({ UserId: 2, CellPhone: '13700137000' }) })
+    const other = mountPage().api
+    expect([other.newPhone.value, other.smsId.value]).toEqual(['', ''])
+  })
+})
+
 describe('the change', () => {
   it.each([
     ['13800138000', '1234', '新手机号与当前手机号相同'],

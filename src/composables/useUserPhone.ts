@@ -17,6 +17,13 @@ export const SMS_REQUEST_DELAY = 500
 export const BACK_DELAY = 1000
 export const CODE_LENGTH = 4
 
+/** A sent code, kept with its countdown so that a reopened page can still use it. */
+interface SentCode {
+  smsId: string
+  phone: string
+  userId: unknown
+}
+
 export function useUserPhone() {
   const session = useSession()
   const page = usePage()
@@ -28,8 +35,13 @@ export function useUserPhone() {
   const newCodeSending = ref(false)
   const submitting = ref(false)
   const smsId = ref('')
-  // its own key: leaving the page and coming back finds the same countdown
-  const countdown = useSmsCountdown(SMS_KEY)
+  // its own key: leaving the page and coming back finds the same countdown, and the code it guards
+  const countdown = useSmsCountdown<SentCode>(SMS_KEY)
+  const sent = countdown.held()
+  if (sent && sent.userId === userInfo.value.UserId) {
+    smsId.value = sent.smsId
+    newPhone.value = sent.phone
+  }
   const newCodeText = countdown.tip
   const newCodeStarted = countdown.counting
   const newPhoneCanSend = computed(() => newPhone.value.trim().length === 11 && !newCodeStarted.value)
@@ -48,19 +60,19 @@ export function useUserPhone() {
     const refused = refusal(phone)
     if (refused) return showToast(refused)
     newCodeSending.value = true
-    openOverlay({ title: '正在获取验证码' })
+    const overlay = openOverlay({ title: '正在获取验证码' })
     try {
       await uTools.sleep(SMS_REQUEST_DELAY)
       const res = await sendSmsCaptcha({ phone, smsType: '1' })
       // without an id the code cannot be used: that is no sent code
       if (uTools.isEmpty(res?.data) || typeof res.data === 'object') throw new Error('')
       smsId.value = String(res.data)
-      closeOverlay()
-      await countdown.start()
+      closeOverlay(overlay)
+      await countdown.start({ smsId: smsId.value, phone, userId: userInfo.value.UserId })
       showToast('验证码已发送')
     } catch (e) {
       logFailure('sms', e)
-      closeOverlay()
+      closeOverlay(overlay)
       showToast(failureText(e, '验证码发送失败'))
     } finally {
       newCodeSending.value = false

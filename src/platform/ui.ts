@@ -13,6 +13,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/dialog/index.css'
+import './toast.css'
 import { definePlatformModule } from './registry'
 
 export interface ToastOptions {
@@ -203,7 +204,24 @@ export function showToast(message: unknown, options?: ToastExtra): void {
 export const showModal = (o: ModalOptions): Promise<ModalResult> => mod.get().showModal(o)
 export const showModalAsync = (o: AsyncModalOptions): Promise<ModalResult> => mod.get().showModalAsync(o)
 export const closeModal = (): void => mod.get().closeModal()
+/** Who opened the overlay; only the latest opener may close it. */
+export type OverlayOwner = symbol
+
+// the app has one overlay: a late close from a page that opened it earlier must not close it
+// under the page that opened it since
+let overlayOwner: OverlayOwner | null = null
+
 /** The runtime's overlay at once; pages use useLoading, whose flag drives this. */
-export const openOverlay = (o?: { title?: string; mask?: boolean }): void => mod.get().showLoading(o)
-export const closeOverlay = (): void => mod.get().hideLoading()
+export function openOverlay(o?: { title?: string; mask?: boolean }): OverlayOwner {
+  const owner: OverlayOwner = Symbol('overlay')
+  overlayOwner = owner
+  mod.get().showLoading(o)
+  return owner
+}
+/** Closes the overlay when `owner` opened it last; a stale owner changes nothing. */
+export function closeOverlay(owner: OverlayOwner): void {
+  if (owner !== overlayOwner) return
+  overlayOwner = null
+  mod.get().hideLoading()
+}
 export const hideKeyboard = (): void => mod.get().hideKeyboard()

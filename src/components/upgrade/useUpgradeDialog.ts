@@ -42,11 +42,11 @@ export function useUpgradeDialog(options: UpgradeDialogOptions) {
   const mb = (bytes: number) => (bytes / 1048576).toFixed(1)
 
   function check() {
-    if (!options.silentCheck()) openOverlay({ title: '正在检查...' })
+    const overlay = options.silentCheck() ? null : openOverlay({ title: '正在检查...' })
     getAppUpgradeInfo(async (info) => {
       await session.setAppInfo(recordToStore(session.appInfo.value, info))
       await uTools.sleep(300)
-      closeOverlay()
+      if (overlay) closeOverlay(overlay)
       if (info.Err) {
         if (!options.silentCheck()) showToast(coded(MSG_CODE.SYSTEM_UPGRADE_ERROR, '检查更新错误'))
       } else if (info.AppIsNew) {

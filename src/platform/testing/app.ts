@@ -1,4 +1,5 @@
 // Test double: the app runtime's version, quitting and outside addresses, recorded.
+import { ref } from 'vue'
 import type { AppService } from '../app'
 import { replacePlatformModule } from '../registry'
 
@@ -13,6 +14,9 @@ export function createFakeApp(version: string | null = '1.0.1'): AppService & {
     openFails: false,
     getInstalledVersion: () => fake.version,
     quit: () => void fake.calls.push({ fn: 'quit', args: [] }),
+    // recorded only: the pages stay, so a test can look at what led to the quit
+    quitted: ref(false),
+    reopen: () => void fake.calls.push({ fn: 'reopen', args: [] }),
     async openURL(url: string) {
       fake.calls.push({ fn: 'openURL', args: [url] })
       if (fake.openFails) throw new Error('refused')

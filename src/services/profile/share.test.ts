@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { qrAddress, versionTag, withFreshQuery } from './share'
 
 const BASE = 'http://127.0.0.1:8080/index.html'
-const URL_OK = 'http://h/app.apk'
 
 describe('share page addresses', () => {
   it.each([
@@ -12,16 +11,14 @@ describe('share page addresses', () => {
   ])('version %j reads %s', (v, tag) => expect(versionTag(v)).toBe(tag))
 
   it.each([
-    ['http://h/upload/app-qr.png', URL_OK, 'http://h/upload/app-qr.png'],
-    ['https://h/qr.png?size=2', URL_OK, 'https://h/qr.png?size=2'],
-    ['/upload/app-qr.png', URL_OK, 'http://127.0.0.1:8080/upload/app-qr.png'],
-    ['', URL_OK, null],
-    ['javascript:alert(1)', URL_OK, null],
-    ['data:image/png;base64,AAAA', URL_OK, null],
-    ['http://h/upload/app-qr.png', 'javascript:alert(1)', null],
-    ['http://h/upload/app-qr.png', '', null],
-  ])('QR %j leading to %j shows %j', (qr, url, shown) => {
-    expect(qrAddress(qr, url, BASE)).toBe(shown)
+    ['http://h/upload/app-qr.png', 'http://h/upload/app-qr.png'],
+    ['https://h/qr.png?size=2', 'https://h/qr.png?size=2'],
+    ['/upload/app-qr.png', 'http://127.0.0.1:8080/upload/app-qr.png'],
+    ['', null],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+  ])('QR %j shows %j', (qr, shown) => {
+    expect(qrAddress(qr, BASE)).toBe(shown)
   })
 
   it.each([

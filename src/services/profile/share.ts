@@ -10,10 +10,9 @@ export function versionTag(version: unknown): string {
   return `v${typeof version === 'string' && version !== '' ? version : DEFAULT_VERSION}`
 }
 
-/** The QR picture's own address, or null when it, or the download it leads to, is not http(s). */
-export function qrAddress(appQR: unknown, appUrl: unknown, base: string = getPageUrl()): string | null {
-  const qr = toHttpUrl(appQR, base)
-  return qr && toHttpUrl(appUrl, base) ? qr : null
+/** The QR picture's own address, or null when it is not http(s). */
+export function qrAddress(appQR: unknown, base: string = getPageUrl()): string | null {
+  return toHttpUrl(appQR, base)
 }
 
 /** The address with a "v" query of `random`, joined to a query it already has. */
