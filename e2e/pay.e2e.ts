@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { exposeRouter, navigate, page$, signInByAccount, startSignedIn, toastText, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, pullDown, signInByAccount, startSignedIn, toastText, waitForTop } from './steps'
 import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
 
 const PAY = '/pages/pay/pay'
@@ -248,31 +248,6 @@ async function historyShown(app: App): Promise<void> {
 
 const historyRows = (page: Page) => page.locator(`${page$(HISTORY)} [data-testid="history-row"]`)
 
-/** A finger dragging the list down from its top, as the kit's pull-to-refresh hears it. */
-async function pullDown(page: Page, selector: string): Promise<void> {
-  const list = page.locator(selector)
-  await list.evaluate((el) => el.scrollTo(0, 0))
-  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
-  // touch events sent to the kit's track itself: no hit testing, so nothing on screen can swallow them
-  await list.evaluate(async (el) => {
-    const track = el.querySelector('.van-pull-refresh__track')!
-    const box = track.getBoundingClientRect()
-    const x = box.left + box.width / 2
-    const fire = (type: string, y: number) => {
-      const t = new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y, pageX: x, pageY: box.top + y })
-      const touches = type === 'touchend' ? [] : [t]
-      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }))
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    fire('touchstart', 40)
-    for (let y = 60; y <= 300; y += 20) {
-      fire('touchmove', y)
-      await frame()
-    }
-    fire('touchend', 300)
-  })
-}
-
 async function scrollToEnd(page: Page): Promise<void> {
   await page.$eval(`${page$(HISTORY)} .cst-paging-list`, (el) => el.scrollTo(0, el.scrollHeight))
 }
@@ -358,6 +333,38 @@ describe('payment history and order details', () => {
     expect(await overlay.count()).toBe(1)
     await page.waitForSelector(`${page$(INFO)} [data-testid="pay-info-id"]`)
     await overlay.waitFor({ state: 'hidden' })
+  })
+
+  it('lists a payment once when one that lands while scrolling pushes a listed row onto the next page', async () => {
+    const app = await signedInAtHome()
+    const { page } = app
+    await openHistory(app)
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    const first = await historyRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-pay-id')))
+    // a payment lands: every row moves one place down the server's pages
+    const placed = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('QYSW_TOKEN') ?? 'null') as string
+      const q = new URLSearchParams({ PayId: `E2E${Date.now()}`, AccountId: '10000001', PayAmount: '10', PayMode: '0', PayUserId: '1' })
+      const res = await fetch(`/api/wxPay/getOrderInfo?${q}`, { headers: { token } })
+      return ((await res.json()) as { code: number }).code
+    })
+    expect(placed).toBe(200)
+    const total = SEEDED_PAYMENTS['10000001']! + 1
+    let seen = await historyRows(page).count()
+    for (let i = 0; i < 60 && !(await page.isVisible(`${page$(HISTORY)} >> text=没有更多了`)); i++) {
+      await scrollToEnd(page)
+      await expect.poll(async () => (await historyRows(page).count()) > seen || (await page.isVisible('text=没有更多了'))).toBe(true)
+      seen = await historyRows(page).count()
+    }
+    const ids = await historyRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-pay-id')))
+    expect(ids.slice(0, first.length)).toEqual(first)
+    expect(new Set(ids).size).toBe(ids.length)
+    // all but the new payment, which came before the first page: the end is the pages' own
+    expect(ids).toHaveLength(total - 1)
+    // each page asked once, up to the last one of the rows as sent, and none after it
+    const pages = await calls(app, '/pay/getPay')
+    expect(pages.map((c) => Number(c.params.page))).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
+    expect(pages.length).toBe(Math.ceil(total / Number(pages[0]!.params.limit)))
   })
 
   it("an order shows its details and, unfolded, the provider's trade number", async () => {

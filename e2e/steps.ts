@@ -1,4 +1,5 @@
 // Steps the browser tests share: where the app is, and signing in as the demo resident.
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { TEST_CAPTCHA, type App } from './harness'
 
@@ -60,4 +61,29 @@ export async function navigate(page: Page, path: string, query?: Record<string, 
 
 export async function toastText(page: Page, text: string, timeout = 5000): Promise<void> {
   await page.waitForSelector(`.van-toast:visible >> text=${text}`, { timeout })
+}
+
+/** A finger dragging the list down from its top, as the kit's pull-to-refresh hears it. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const list = page.locator(selector)
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+  // touch events sent to the kit's track itself: no hit testing, so nothing on screen can swallow them
+  await list.evaluate(async (el) => {
+    const track = el.querySelector('.van-pull-refresh__track')!
+    const box = track.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const fire = (type: string, y: number) => {
+      const t = new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y, pageX: x, pageY: box.top + y })
+      const touches = type === 'touchend' ? [] : [t]
+      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [t] }))
+    }
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    fire('touchstart', 40)
+    for (let y = 60; y <= 300; y += 20) {
+      fire('touchmove', y)
+      await frame()
+    }
+    fire('touchend', 300)
+  })
 }

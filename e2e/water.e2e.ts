@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { DEMO_ACCOUNT as ROW, exposeRouter, navigate, page$, startSignedIn, toastText, waitForTop } from './steps'
+import { DEMO_ACCOUNT as ROW, exposeRouter, navigate, page$, pullDown, startSignedIn, toastText, waitForTop } from './steps'
 import { meterHistory, monthDayReply, yearMonthReply, yearRecordReply } from '../server/water'
 
 const WATER = '/pages/water/water'
@@ -226,6 +226,80 @@ describe('yearly chart page', () => {
     await page.locator($(YEARLY, '[data-testid="year-column"] .van-picker__confirm')).click()
     await page.waitForSelector($(YEARLY, `[data-testid="year-label"] >> text=${year - 1}年`))
     await expect.poll(() => rows.first().locator('.pay-chart_month').innerText()).toBe(`${year - 1}年12月`)
+    expect(app.pageErrors).toEqual([])
+  })
+})
+
+describe('a failed load', () => {
+  const FAILED = '加载失败，点击重试'
+
+  it('offline, says under a new month that its figures could not be loaded, and a tap online loads them', async () => {
+    const app = await openWater()
+    const { page, context } = app
+    const today = now()
+    await page.waitForSelector(W(`[data-testid="stat-total"] >> text=${monthFigures(today.getFullYear(), today.getMonth() + 1).total}`))
+    await context.setOffline(true)
+    await page.click(W('[data-testid="prev-month"]'))
+    await page.waitForSelector(W(`[data-testid="chart-failed"] >> text=${FAILED}`))
+    // in the chart's place, and under the calendar
+    expect(await page.locator(W('[data-testid="chart"]')).count()).toBe(0)
+    await page.waitForSelector(W(`[data-testid="calendar"] ~ [data-testid="load-failed"] >> text=${FAILED}`))
+    expect(await shown(page)).toEqual({ label: label(monthsBack(1)), total: ' - ', amount: ' - ' })
+    expect((await dayUses(page)).every((u) => u === '-')).toBe(true)
+    expect(await page.isVisible(W('[data-testid="no-data"]'))).toBe(false)
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    await app.screenshot('water-day-offline')
+
+    await context.setOffline(false)
+    await page.click(W('[data-testid="load-failed"]'))
+    const last = monthsBack(1)
+    const expected = monthFigures(last.getFullYear(), last.getMonth() + 1)
+    await page.waitForSelector(W(`[data-testid="stat-total"] >> text=${expected.total}`))
+    expect(await page.locator(W('.cst-load-failed')).count()).toBe(0)
+    expect((await dayUses(page)).filter((u) => u !== '-')).toHaveLength(expected.withUse)
+    await page.waitForSelector(W('[data-testid="chart"] canvas'))
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('by month, says so under the table header, and a pull-down loads the year', async () => {
+    const app = await openWater()
+    const { page } = app
+    const year = now().getFullYear()
+    await page.waitForSelector(W('[data-testid="stat-total"] >> text=m³'))
+    await app.control('fault', { path: '/water/chartYearMonth', code: 500, msg: '服务器繁忙', once: true })
+    await page.click(W('[data-testid="mode-1"]'))
+    await toastText(page, '服务器繁忙')
+    await page.waitForSelector(W(`[data-testid="month-table"] [data-testid="load-failed"] >> text=${FAILED}`))
+    await page.waitForSelector(W(`[data-testid="chart-failed"] >> text=${FAILED}`))
+    expect(await page.locator(W('[data-testid="month-row"]')).count()).toBe(0)
+    expect(await page.isVisible(W('[data-testid="no-data"]'))).toBe(false)
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    await app.screenshot('water-month-failed')
+
+    await pullDown(page, W('.cst-paging-list'))
+    const obj = yearMonthReply(ROW.DeviceId, PRICE_FEN, year, Date.now()).obj as { Total: unknown }
+    await page.waitForSelector(W(`[data-testid="stat-total"] >> text=${String(obj.Total)} m³`))
+    expect(await page.locator(W('.cst-load-failed')).count()).toBe(0)
+    await expect.poll(() => page.locator(W('[data-testid="month-row"]')).count()).toBeGreaterThan(0)
+  })
+
+  it("on the yearly page, says so in the chart's place and where the months stand; a tap loads the year", async () => {
+    const app = await startWithNavigation()
+    await startSignedIn(app)
+    await app.control('fault', { path: '/water/getWaterYearMonth', code: 500, msg: '服务器繁忙', once: true })
+    await openRoute(app, YEARLY, ROW)
+    const { page } = app
+    const Y = (sel: string) => $(YEARLY, sel)
+    await page.waitForSelector(Y(`[data-testid="chart-failed"] >> text=${FAILED}`))
+    await page.waitForSelector(Y(`[data-testid="year-summary"] ~ [data-testid="load-failed"] >> text=${FAILED}`))
+    expect(await page.locator(Y('[data-testid="year-row"]')).count()).toBe(0)
+    expect(await page.innerText(Y('[data-testid="year-summary"]'))).toContain('累计用水量:-')
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    await app.screenshot('water-yearly-failed')
+
+    await page.click(Y('[data-testid="chart-failed"]'))
+    await expect.poll(() => page.locator(Y('[data-testid="year-row"]')).count()).toBe(12)
+    expect(await page.locator(Y('.cst-load-failed')).count()).toBe(0)
     expect(app.pageErrors).toEqual([])
   })
 })

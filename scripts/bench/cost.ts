@@ -1,6 +1,7 @@
 // What the screens cost and how that grows with the work: each screen from the tap that opens it to
-// its content, the home tab with 1, 10 and 100 accounts, the payment history paged to 1,000 rows, and
-// the heap over 100 open-and-back cycles of the account details page. Runs alone as
+// its content, the home tab with 1, 10 and 100 accounts, the payment history paged to 3,000 rows (the
+// time per page at 100, 1,000 and 3,000 rows, and the app's own part of it), and the heap over 100
+// open-and-back cycles of the account details page. Runs alone as
 // `npm run bench:cost` (`--dist <dir>` measures an existing stand-in build, `--runs N` sets the runs
 // per median); `npm run bench` prints it with the other benchmarks.
 import { fileURLToPath } from 'node:url'
@@ -120,6 +121,17 @@ async function homeWith(browser: Browser, dist: string, n: number, runs: number)
   }
 }
 
+/** Where the history's time per page is read: the pages that bring the list to about these rows. */
+const HISTORY_MARKS = [100, 1000, 3000] as const
+
+interface PageLoad {
+  /** From the scroll to the end until the next page's rows are drawn. */
+  ms: number
+  /** From the page's reply until its rows are in the list: the app's own part (reading, listing, rendering). */
+  renderMs: number
+  rows: number
+}
+
 async function historyPaged(browser: Browser, dist: string, total: number): Promise<BenchRow[]> {
   return withSession(
     browser,
@@ -135,31 +147,56 @@ async function historyPaged(browser: Browser, dist: string, total: number): Prom
       await s.page.waitForTimeout(500)
       const startRows = await rowsNow()
       const first = { heap: await s.heap(), nodes: await s.domNodes() }
-      const loads: { ms: number; rows: number }[] = []
+      const loads: PageLoad[] = []
       let rows = startRows
       while (rows < total) {
+        // the browser keeps 250 resource entries: one page's at a time; the rows' arrival in the list
+        // is taken as it happens, before the browser lays them out
+        await s.page.evaluate((p) => {
+          const w = globalThis as unknown as { __rowsIn?: number }
+          const list = document.querySelector(`[data-page="${p}"] [data-testid="history-row"]`)!.parentElement!
+          const before = list.childElementCount
+          w.__rowsIn = undefined
+          performance.clearResourceTimings()
+          const seen = new MutationObserver(() => {
+            if (list.childElementCount <= before) return
+            w.__rowsIn = performance.now()
+            seen.disconnect()
+          })
+          seen.observe(list, { childList: true })
+        }, HISTORY)
         const took = await s.time({ scrollEnd: '.cst-paging-list' }, historyRows(rows + 1))
+        const renderMs = await s.page.evaluate(() => {
+          const rowsIn = (globalThis as unknown as { __rowsIn?: number }).__rowsIn ?? NaN
+          const reply = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.name.includes('/pay/getPay'))
+            .at(-1) as PerformanceResourceTiming | undefined
+          return reply ? rowsIn - reply.responseEnd : NaN
+        })
         rows = await rowsNow()
-        loads.push({ ms: took, rows })
+        loads.push({ ms: took, renderMs, rows })
       }
       const last = { heap: await s.heap(), nodes: await s.domNodes() }
-      const n = Math.max(1, Math.min(10, Math.floor(loads.length / 3)))
-      const band = (part: typeof loads) => `${ms(median(part.map((l) => l.ms)))}`
-      const head = loads.slice(0, n)
-      const tail = loads.slice(-n)
-      const span = (part: typeof loads, before: number) => `rows ${count(before)} → ${count(part.at(-1)!.rows)}`
+      const perPage = HISTORY_MARKS.filter((mark) => mark <= rows).map((mark): BenchRow => {
+        // the pages that bring the list up to the mark: nine, for a median that a busy machine moves little
+        const at = loads.findIndex((l) => l.rows >= mark)
+        const band = loads.slice(Math.max(0, at - 8), at + 1)
+        const from = at - 9 >= 0 ? loads[at - 9]!.rows : startRows
+        return {
+          section: 'history',
+          measure: `one more page at ${count(mark)} rows`,
+          figure: ms(median(band.map((l) => l.ms))),
+          detail: `scroll end → rows drawn; of it reply → rows in the page (the app's own part) ${ms(median(band.map((l) => l.renderMs)))} · median of ${band.length} pages, rows ${count(from)} → ${count(band.at(-1)!.rows)}`,
+        }
+      })
       return [
+        ...perPage,
         {
           section: 'history',
-          measure: `${count(rows)} payments, ${loads.length} pages by scrolling: first pages`,
-          figure: band(head),
-          detail: `scroll end → next page drawn, median of ${n} (${span(head, startRows)})`,
-        },
-        {
-          section: 'history',
-          measure: '… last pages',
-          figure: band(tail),
-          detail: `median of ${n} (${span(tail, loads.at(-n - 1)?.rows ?? startRows)}); slowest ${ms(Math.max(...loads.map((l) => l.ms)))}`,
+          measure: `${count(rows)} payments in ${loads.length} pages by scrolling: slowest page`,
+          figure: ms(Math.max(...loads.map((l) => l.ms))),
+          detail: `reply → rows in the page at most ${ms(Math.max(...loads.map((l) => l.renderMs)))}`,
         },
         {
           section: 'history',
@@ -232,8 +269,8 @@ export async function costRows(o: CostOptions): Promise<BenchRow[]> {
       log(`home tab with ${n} …`)
       rows.push(await homeWith(browser, o.dist, n, runs))
     }
-    log('history paged to 1,000 …')
-    rows.push(...(await historyPaged(browser, o.dist, 1000)))
+    log(`history paged to ${count(HISTORY_MARKS.at(-1)!)} …`)
+    rows.push(...(await historyPaged(browser, o.dist, HISTORY_MARKS.at(-1)!)))
     log('heap over 100 open-and-back cycles …')
     rows.push(...(await heapCycles(browser, o.dist)))
     return rows

@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import cstPagingList from './cstPagingList.vue'
+import type { PagingList } from '@/composables/usePagedList'
 
 type Query = [pageNo: number, pageSize: number, queryId: number]
-type Api = {
-  complete(rows?: readonly object[], total?: number, queryId?: number): void
-  completeLocal(list: readonly object[]): void
-  fail(queryId?: number): void
-  reload(): void
-  refreshing: boolean
-}
+type Row = { id: number }
+type Api = PagingList<Row>
 
 beforeEach(() => {
   // happy-dom's window has a scrollTop of undefined; a page at rest is at its top
@@ -42,7 +38,7 @@ function mountList(props: Record<string, unknown> = {}) {
   const queries: Query[] = []
   const w = mount(cstPagingList, {
     props: { height: '600px', onQuery: (...q: Query) => queries.push(q), ...props },
-    slots: { default: ({ rows }: { rows: Record<string, unknown>[] }) => rows.map((r) => h('p', { class: 'row' }, String(r.id))) },
+    slots: { default: ({ rows }: { rows: readonly unknown[] }) => (rows as Row[]).map((r) => h('p', { class: 'row' }, String(r.id))) },
   })
   const api = w.vm as unknown as Api
   const shown = () => w.findAll('.row').map((r) => Number(r.text()))
@@ -199,5 +195,68 @@ describe('paging list', () => {
     await flushPromises()
     expect((w.vm as unknown as { loads: number }).loads).toBe(2)
     expect(w.find('.van-pull-refresh__head').text()).toBe('')
+  })
+})
+
+describe('paging list with a row key', () => {
+  const byId = (r: unknown) => (r as Row).id
+  const ids = (...list: number[]) => list.map((id) => ({ id }))
+
+  it('drops a row already listed and ends where the pages as sent reach the total', async () => {
+    endInView()
+    const { api, queries, shown } = mountList({ rowKey: byId })
+    api.complete(rowsOf(0, 10), 25, queries[0]![2])
+    await flushPromises()
+    // a payment landed meanwhile: row 9 comes again at the head of page 2
+    api.complete(rowsOf(9, 10), 25, queries[1]![2])
+    await flushPromises()
+    expect(shown()).toEqual(rowsOf(0, 19).map((r) => r.id))
+    api.complete(rowsOf(19, 5), 25, queries[2]![2])
+    await flushPromises()
+    expect(shown()).toEqual(rowsOf(0, 24).map((r) => r.id))
+    // 25 rows were sent, 24 kept: the list is at its end all the same
+    expect(queries).toHaveLength(3)
+  })
+
+  it('asks on after a full page whose rows were all listed, until a short page ends it', async () => {
+    endInView()
+    const { api, queries, shown } = mountList({ rowKey: byId, pageSize: 3 })
+    api.complete(ids(1, 2, 3), undefined, queries[0]![2])
+    await flushPromises()
+    api.complete(ids(3, 2, 1), undefined, queries[1]![2])
+    await flushPromises()
+    expect(queries.map((q) => q[0])).toEqual([1, 2, 3])
+    api.complete(ids(4), undefined, queries[2]![2])
+    await flushPromises()
+    expect(shown()).toEqual([1, 2, 3, 4])
+    expect(queries).toHaveLength(3)
+  })
+
+  it.each([
+    ['a repeat within one page', [ids(1, 2, 1, 3)], [1, 2, 3]],
+    ['rows without a key, all kept', [[{ id: 1 }, {}, {}, { id: 1 }] as Row[]], [1, NaN, NaN]],
+    ['page 1 of a pull-down, which lists afresh', [ids(1, 2), ids(2, 1)], [2, 1]],
+  ])('%s', async (_case, pages, expected) => {
+    const { api, queries, shown } = mountList({ rowKey: byId })
+    for (const page of pages) {
+      api.complete(page, 0, queries.at(-1)![2])
+      api.reload()
+      await flushPromises()
+    }
+    expect(shown()).toEqual(expected)
+  })
+
+  it('keeps the rows of a failed page out of the listed keys: the page asked again shows them', async () => {
+    endInView()
+    const { w, api, queries, shown } = mountList({ rowKey: byId, pageSize: 2 })
+    api.complete(ids(1, 2), undefined, queries[0]![2])
+    await flushPromises()
+    api.fail(queries[1]![2])
+    await flushPromises()
+    await w.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    api.complete(ids(3), undefined, queries[2]![2])
+    await flushPromises()
+    expect(shown()).toEqual([1, 2, 3])
   })
 })

@@ -10,12 +10,11 @@ import { usePageMixin } from '@/composables/usePageMixin'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from './backIfOnTop'
 import { useSession } from './useSession'
+import type { PagingList } from './usePagedList'
 
 export const UNBIND_TEXT = '确定要解除绑定吗? 解除之后您可以在首页【添加户号】重新进行户号绑定！'
 
-export interface LoadingDone {
-  complete(): void
-}
+export type LoadingDone = Pick<PagingList, 'complete'>
 
 export function useAccountDetails(paging: () => LoadingDone | null | undefined) {
   const session = useSession()

@@ -11,14 +11,13 @@ import { hidePhoneNumber } from '@/common/phone'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from './backIfOnTop'
 import { createRequestSeq } from './requestSeq'
+import type { PagingList } from './usePagedList'
 import { useSession } from './useSession'
 
 export const SEARCH_DEBOUNCE_MS = 300
 export const SEARCH_LIMIT = 10
 
-export interface LocalListHolder {
-  completeLocal(list: readonly object[]): void
-}
+export type LocalListHolder = Pick<PagingList<WaterAccount>, 'completeLocal'>
 
 export function useAccountSearch(paging: () => LocalListHolder | null | undefined) {
   const session = useSession()

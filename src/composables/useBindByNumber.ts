@@ -11,6 +11,7 @@ import type { WaterAccount } from '@/common/types'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from './backIfOnTop'
 import { useSession } from './useSession'
+import type { PagingList } from './usePagedList'
 
 export const ACCOUNT_ID_LENGTH = 8
 export const CHECK_DEBOUNCE_MS = 500
@@ -25,9 +26,7 @@ const CHECK_MSG: Record<number, { text: string; error: boolean }> = {
   [Checking.FAILED]: { text: '验证失败', error: true },
 }
 
-export interface LoadingDone {
-  complete(): void
-}
+export type LoadingDone = Pick<PagingList, 'complete'>
 
 export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
   const session = useSession()

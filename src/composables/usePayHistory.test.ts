@@ -47,9 +47,10 @@ describe('payment history', () => {
       { AccountId: '10000001', UserId: 1, page: 2, limit: 10 },
     ])
     expect(Object.keys(api.getPay.mock.calls[0]![0]!)).toEqual(['AccountId', 'UserId', 'page', 'limit'])
+    // the list gets each row's card, built once as its page arrives
     expect(list.complete.mock.calls).toEqual([
-      [rows(10), 25, 7],
-      [rows(10), 25, 8],
+      [rows(10).map(historyRow), 25, 7],
+      [rows(10).map(historyRow), 25, 8],
     ])
     expect(overlay).toEqual(['on', 'off', 'off'])
     expect(h.total.value).toBe(25)
@@ -73,7 +74,7 @@ describe('payment history', () => {
     await h.load(list, 1, 10, 2)
     answerSlow({ code: 200, data: rows(10, 20), total: 99 })
     await slow
-    expect(list.complete.mock.calls).toEqual([[rows(10, 100), 40, 2]])
+    expect(list.complete.mock.calls).toEqual([[rows(10, 100).map(historyRow), 40, 2]])
     expect(h.total.value).toBe(40)
 
     api.getPay.mockRejectedValueOnce({ code: 500 })

@@ -1,20 +1,13 @@
 // The payment history of one account, page by page; only the latest request's reply is shown.
-import { ref } from 'vue'
+// Each row's card is built once, when its page arrives; the list keeps the cards.
 import { getPay } from '@/api'
-import { logFailure } from '@/common/log'
 import type { Pay } from '@/common/types'
 import { uTools } from '@/common/uTools'
 import { PAY_MODE_ICONS, kitIcon, payModeClass, payStatusClass } from '@/services/pay/display'
-import { createRequestSeq } from './requestSeq'
 import { textOf } from '@/common/uTools/core'
+import { usePagedList, type PagingList } from './usePagedList'
 
 export const DEFAULT_PAGE_SIZE = 20
-
-/** What the history needs of its paging list. */
-export interface PageSink {
-  complete(rows: readonly object[], total?: number, queryId?: number): void
-  fail(queryId?: number): void
-}
 
 export interface PayHistoryOptions {
   accountId: () => unknown
@@ -24,37 +17,39 @@ export interface PayHistoryOptions {
 }
 
 export function usePayHistory(o: PayHistoryOptions) {
-  const total = ref(0)
-  const seq = createRequestSeq()
-
-  async function load(list: PageSink | null | undefined, pageNo?: number, pageSize?: number, queryId?: number): Promise<void> {
-    const page = pageNo || 1
-    const limit = pageSize || DEFAULT_PAGE_SIZE
-    const isLatest = seq.next()
-    if (page === 1) o.showLoading()
-    try {
-      const id = o.accountId()
+  const paged = usePagedList<HistoryRow>(
+    async (page, limit) => {
       const res = await getPay({
-        AccountId: textOf(id),
+        AccountId: textOf(o.accountId()),
         UserId: o.userId() as number | string | undefined,
         page,
         limit,
       })
-      // a pull-down or a later page was asked meanwhile: this reply is no longer what the list shows
-      if (!isLatest()) return
-      const n = Number(res?.total)
-      if (Number.isFinite(n)) total.value = n
-      list?.complete(Array.isArray(res?.data) ? (res.data as Pay[]) : [], Number.isFinite(n) ? n : undefined, queryId)
-    } catch (e) {
-      logFailure('pay-history', e)
-      if (isLatest()) list?.fail(queryId)
+      const rows: Pay[] = Array.isArray(res?.data) ? res.data : []
+      return { rows: rows.map(historyRow), total: res?.total }
+    },
+    { pageSize: DEFAULT_PAGE_SIZE, logAs: 'pay-history' },
+  )
+
+  async function load(
+    list: Pick<PagingList<HistoryRow>, 'complete' | 'fail'> | null | undefined,
+    pageNo?: number,
+    pageSize?: number,
+    queryId?: number,
+  ): Promise<void> {
+    if ((pageNo || 1) === 1) o.showLoading()
+    try {
+      await paged.load(list, pageNo, pageSize, queryId)
     } finally {
       o.hideLoading()
     }
   }
 
-  return { total, load }
+  return { total: paged.total, load }
 }
+
+/** A card's identity in the list: a payment already listed is not listed again. */
+export const historyKey = (row: HistoryRow) => row.PayId
 
 /** What one history card shows of a row the list holds; its id and method open the order's details. */
 export function historyRow(row: Record<string, unknown>) {

@@ -9,6 +9,7 @@ import { uTools } from '@/common/uTools'
 import type { PayModeOption, PayOrder } from '@/common/types'
 import { checkAmount, flowFor, genPayId } from '@/services/pay'
 import { backIfOnTop } from './backIfOnTop'
+import type { PagingList } from './usePagedList'
 
 export const PRESET_AMOUNTS = [50, 100, 200, 500] as const
 export const MSG_PAID = '支付成功'
@@ -32,7 +33,7 @@ export function usePayPage(o: PayPageOptions) {
   const paying = ref(false)
 
   /** The methods and the server's defaults; the list hears `complete` only when the reply came. */
-  async function load(list: { complete(): void; fail(): void } | null | undefined): Promise<void> {
+  async function load(list: Pick<PagingList, 'complete' | 'fail'> | null | undefined): Promise<void> {
     o.showLoading()
     try {
       const res = await getPayMode()

@@ -112,6 +112,51 @@ describe('water use by day', () => {
     // a failed load is no "no data"
     expect(page.noData.value).toBe(false)
     expect(page.calendarWeeks.value.flat().every((c) => c === null || c.WR === null)).toBe(true)
+    expect(page.loadFailed.value).toBe(true)
+  })
+
+  it('says a load failed until a retry of that period answers, in either mode', async () => {
+    const { page, calls } = setup()
+    page.load()
+    calls[0]!.reject({ code: 500 })
+    await flushPromises()
+    expect(page.loadFailed.value).toBe(true)
+    // the retry is on its way: neither failed nor empty
+    page.load()
+    expect(calls[1]!.params).toEqual({ YearMonth: '2026-12', DeviceId: 'D10000001' })
+    expect(page.loadFailed.value).toBe(false)
+    expect(page.noData.value).toBe(false)
+    calls[1]!.resolve(dayReply('2026-12', '0.35'))
+    await flushPromises()
+    expect(page.loadFailed.value).toBe(false)
+    expect(page.totalText.value).toBe('0.35 m³')
+
+    page.setMode(1)
+    calls[2]!.reject({ code: 500 })
+    await flushPromises()
+    expect(page.loadFailed.value).toBe(true)
+    expect(page.monthRows.value).toEqual([])
+    expect(page.totalText.value).toBe(' - ')
+    // the day view again: its own period, loading afresh
+    page.setMode(0)
+    expect(page.loadFailed.value).toBe(false)
+    calls[3]!.resolve({ code: 200, data: [], obj: {} })
+    await flushPromises()
+    expect(page.noData.value).toBe(true)
+    expect(page.loadFailed.value).toBe(false)
+  })
+
+  it('does not call a period failed for the failure of a request that a newer one overtook', async () => {
+    const { page, calls, failures } = setup()
+    page.load()
+    page.load()
+    calls[0]!.reject({ code: 500 })
+    await flushPromises()
+    expect(page.loadFailed.value).toBe(false)
+    expect(failures).toEqual([])
+    calls[1]!.resolve(dayReply('2026-12', '0.35'))
+    await flushPromises()
+    expect(page.totalText.value).toBe('0.35 m³')
   })
 
   it('keeps what it showed when a refresh of the same month fails', async () => {
@@ -126,6 +171,7 @@ describe('water use by day', () => {
     expect(page.totalText.value).toBe('0.35 m³')
     expect(page.listDayWater.value).toHaveLength(2)
     expect(page.option.value).toBe(shown)
+    expect(page.loadFailed.value).toBe(false)
   })
 
   it.each([

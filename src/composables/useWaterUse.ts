@@ -1,6 +1,7 @@
 // The water-use screen: a month by day with its calendar, or a year by month with its table, for one
 // meter. What is shown always belongs to the month or year in the title: a change of month, year or
-// mode clears the figures at once, and only the reply of the latest request is taken.
+// mode clears the figures at once, only the reply of the latest request is taken, and a failed load
+// says so instead of looking like a period without water use.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ApiResponse } from '@/common/types'
 import { logFailure } from '@/common/log'
@@ -22,7 +23,7 @@ import {
   type DayEntry,
   type MonthEntry,
 } from '@/services/water/usage'
-import { createRequestSeq } from './requestSeq'
+import { createPeriodLoad } from './periodLoad'
 
 export interface WaterUseDeps {
   getWaterChartMonthDay(p: { YearMonth: string; DeviceId: string }): Promise<ApiResponse>
@@ -57,10 +58,7 @@ export function useWaterUse(deps: WaterUseDeps) {
   const listDayWater = ref<DayEntry[]>([])
   const listMonthWater = ref<MonthEntry[]>([])
   const option = shallowRef<ChartOption | null>(null)
-  /** The month or year whose figures are on screen (or on their way). */
-  let shownKey = ''
-  /** Set once a reply for the shown key has arrived. */
-  const arrived = ref('')
+  const period = createPeriodLoad()
 
   const shownMonth = computed(() => ({ year: yearList[currentYearIndex.value]!.value, month: currentMonthIndex.value + 1 }))
   const currentYearMonth = computed(() => yearMonthParam(shownMonth.value))
@@ -77,55 +75,39 @@ export function useWaterUse(deps: WaterUseDeps) {
   const dayKey = () => `day ${currentYearMonth.value}`
   const monthKey = () => `month ${chart.year}`
   /** "暂无数据" only once the shown period's reply said so: a pending or failed load is not "no data". */
-  const noData = computed(() => {
-    if (listTypeCurrent.value === 0) return arrived.value === dayKey() && listDayWater.value.length === 0
-    return arrived.value === monthKey() && listMonthWater.value.length === 0
-  })
-
-  const seq = createRequestSeq()
+  const noData = computed(
+    () => period.state.value === 'arrived' && (listTypeCurrent.value === 0 ? listDayWater.value : listMonthWater.value).length === 0,
+  )
+  /** The shown period's figures could not be loaded, and none of them arrived before. */
+  const loadFailed = computed(() => period.state.value === 'failed')
 
   function pos() {
     return { yearIndex: currentYearIndex.value, monthIndex: currentMonthIndex.value }
   }
 
-  /** Before each request: a new month, year or mode shows no earlier figures, not even while it loads. */
-  function begin(key: string, mode: 'day' | 'month', title: string) {
-    if (key !== shownKey) {
-      shownKey = key
-      arrived.value = ''
-      chart.Total = ''
-      chart.TotalAmount = ''
-      listDayWater.value = []
-      listMonthWater.value = []
-      option.value = usageOption(mode, title, null)
-    }
-    return seq.next()
-  }
-
-  function apply(res: ApiResponse, key: string) {
-    const totals = totalsOf(res?.obj)
-    chart.Total = totals.Total
-    chart.TotalAmount = totals.TotalAmount
-    arrived.value = key
-    return rowsOf(res?.data)
-  }
-
-  /** One period's figures: a failed or overtaken request leaves what is on screen for that period. */
-  async function loadPeriod(mode: 'day' | 'month', key: string, title: string, request: () => Promise<ApiResponse>): Promise<void> {
-    const latest = begin(key, mode, title)
-    let res: ApiResponse
-    try {
-      res = await request()
-    } catch (e) {
-      // the response handler has shown why; what is on screen still belongs to this period
-      if (latest()) onFailure(e)
-      return
-    }
-    if (!latest()) return
-    const rows = apply(res, key)
-    if (mode === 'day') listDayWater.value = dayList(rows)
-    else listMonthWater.value = monthList(rows)
-    option.value = usageOption(mode, title, rows)
+  /** One period's figures: a new month, year or mode shows no earlier figures, not even while it loads. */
+  function loadPeriod(mode: 'day' | 'month', key: string, title: string, request: () => Promise<ApiResponse>): Promise<void> {
+    return period.run(key, {
+      clear() {
+        chart.Total = ''
+        chart.TotalAmount = ''
+        listDayWater.value = []
+        listMonthWater.value = []
+        option.value = usageOption(mode, title, null)
+      },
+      request,
+      apply(res) {
+        const totals = totalsOf(res?.obj)
+        chart.Total = totals.Total
+        chart.TotalAmount = totals.TotalAmount
+        const rows = rowsOf(res?.data)
+        if (mode === 'day') listDayWater.value = dayList(rows)
+        else listMonthWater.value = monthList(rows)
+        option.value = usageOption(mode, title, rows)
+      },
+      // the response handler has shown why
+      onFailure,
+    })
   }
 
   const loadWaterDay = () =>
@@ -241,6 +223,7 @@ export function useWaterUse(deps: WaterUseDeps) {
     totalText,
     amountText,
     noData,
+    loadFailed,
     option,
     pickerColumns,
     pickerValue,

@@ -111,6 +111,28 @@ describe('yearly usage', () => {
     expect(page.rows.value).toHaveLength(12)
     expect(page.totalText.value).toBe('120.5 m³')
     expect(page.option.value).toBe(shown)
+    expect(page.loadFailed.value).toBe(false)
+  })
+
+  it('says a new year failed to load, shows nothing of the year before, and a retry fills it', async () => {
+    const { page, calls } = setup()
+    page.load()
+    calls[0]!.resolve({ code: 200, data: [record(2026)] })
+    await flushPromises()
+    page.selectYear(2025)
+    calls[1]!.reject({ code: 500 })
+    await flushPromises()
+    expect(page.loadFailed.value).toBe(true)
+    expect(page.rows.value).toEqual([])
+    expect(page.totalText.value).toBe('-')
+    expect(page.option.value!.title).toBeUndefined()
+    page.load()
+    expect(calls[2]!.params).toEqual({ Year: 2025, DeviceId: 'D10000001' })
+    expect(page.loadFailed.value).toBe(false)
+    calls[2]!.resolve({ code: 200, data: [record(2025)] })
+    await flushPromises()
+    expect(page.loadFailed.value).toBe(false)
+    expect(page.rows.value[0]!.TM).toBe('2025年12月')
   })
 
   it('offers only its three years', () => {

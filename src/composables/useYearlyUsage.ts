@@ -1,6 +1,6 @@
 // The yearly usage screen: one account's year month by month from the yearly record. The figures
-// always belong to the year in the header: choosing another year clears them at once, and only the
-// reply of the latest request is taken.
+// always belong to the year in the header: choosing another year clears them at once, only the reply
+// of the latest request is taken, and a failed load says so instead of looking like a year without use.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ApiResponse } from '@/common/types'
 import { logFailure } from '@/common/log'
@@ -8,7 +8,7 @@ import { isEmpty } from '@/common/uTools/core'
 import { StringGroup } from '@/common/uTools/text'
 import { yearOption, type ChartOption } from '@/services/water/chartOptions'
 import { yearRecordMonths, yearRecordOf, type WaterYearMonth, type YearRow } from '@/services/water/usage'
-import { createRequestSeq } from './requestSeq'
+import { createPeriodLoad } from './periodLoad'
 
 export interface YearlyUsageDeps {
   getWaterYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse>
@@ -37,45 +37,42 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
   const amountText = computed(() => (isEmpty(chart.TotalAmount) ? '-' : chart.TotalAmount))
   const emptyBars = () => Array<unknown>(12).fill('')
 
-  const seq = createRequestSeq()
-  let shownYear: number | null = null
+  const period = createPeriodLoad()
+  /** The shown year's figures could not be loaded, and none of them arrived before. */
+  const loadFailed = computed(() => period.state.value === 'failed')
 
-  async function loadWaterMonth(): Promise<void> {
+  function loadWaterMonth(): Promise<void> {
     const year = chart.year
-    if (year !== shownYear) {
-      shownYear = year
-      chart.Total = ''
-      chart.TotalAmount = ''
-      chart.data = null
-      listMonthWater.value = []
-      option.value = yearOption(emptyBars(), false)
-    }
-    const latest = seq.next()
-    let res: ApiResponse
-    try {
-      res = await deps.getWaterYearMonth({ Year: year, DeviceId: form.DeviceId })
-    } catch (e) {
+    return period.run(String(year), {
+      clear() {
+        chart.Total = ''
+        chart.TotalAmount = ''
+        chart.data = null
+        listMonthWater.value = []
+        option.value = yearOption(emptyBars(), false)
+      },
+      request: () => deps.getWaterYearMonth({ Year: year, DeviceId: form.DeviceId }),
+      apply(res) {
+        const record = yearRecordOf(res?.data)
+        let bars = emptyBars()
+        if (record) {
+          chart.data = record
+          chart.Total = `${StringGroup.getFloatValue(record.Total)} m³`
+          chart.TotalAmount = `${StringGroup.getFloatValue(record.TotalAmount)} 元`
+          const months = yearRecordMonths(record, year)
+          bars = months.bars
+          listMonthWater.value = months.rows
+        } else {
+          chart.data = null
+          chart.Total = ''
+          chart.TotalAmount = ''
+          listMonthWater.value = []
+        }
+        option.value = yearOption(bars, listMonthWater.value.length === 0)
+      },
       // the response handler has shown why; the figures of this year stay
-      if (latest()) onFailure(e)
-      return
-    }
-    if (!latest()) return
-    const record = yearRecordOf(res?.data)
-    let bars = emptyBars()
-    if (record) {
-      chart.data = record
-      chart.Total = `${StringGroup.getFloatValue(record.Total)} m³`
-      chart.TotalAmount = `${StringGroup.getFloatValue(record.TotalAmount)} 元`
-      const months = yearRecordMonths(record, year)
-      bars = months.bars
-      listMonthWater.value = months.rows
-    } else {
-      chart.data = null
-      chart.Total = ''
-      chart.TotalAmount = ''
-      listMonthWater.value = []
-    }
-    option.value = yearOption(bars, listMonthWater.value.length === 0)
+      onFailure,
+    })
   }
 
   /** The paging list's query. */
@@ -116,6 +113,7 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
     option,
     totalText,
     amountText,
+    loadFailed,
     open,
     load,
     toggleYearPicker,

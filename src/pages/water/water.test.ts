@@ -94,6 +94,36 @@ describe('water-use page', () => {
     expect(w.findAll('[data-testid="calendar-day"] .calendar_day-use').every((c) => c.text() === '-')).toBe(true)
   })
 
+  it.each([
+    ['by day', 0],
+    ['by month', 1],
+  ])(
+    "says %s that the figures could not be loaded, in the chart's place and under the calendar or table; a tap retries",
+    async (_case, mode) => {
+      const w = await mountWater()
+      const fetch = mode === 0 ? vi.mocked(api.getWaterChartMonthDay) : vi.mocked(api.getWaterChartYearMonth)
+      fetch.mockRejectedValueOnce({ code: -1, message: '网络连接失败，请检查网络' })
+      if (mode === 0) await w.find('[data-testid="prev-month"]').trigger('click')
+      else await w.find('[data-testid="mode-1"]').trigger('click')
+      await flushPromises()
+      expect(w.find('[data-testid="chart"]').exists()).toBe(false)
+      const notes = w.findAll('button.cst-load-failed')
+      expect(notes.map((n) => n.text())).toEqual(['加载失败，点击重试', '加载失败，点击重试'])
+      expect(notes[0]!.attributes('data-testid')).toBe('chart-failed')
+      expect(w.find(mode === 0 ? '[data-testid="calendar"]' : '[data-testid="month-table"]').exists()).toBe(true)
+      expect(w.find('[data-testid="no-data"]').exists()).toBe(false)
+      expect(text(w, 'stat-total')).toBe('-')
+      const asked = fetch.mock.calls.length
+      await notes[1]!.trigger('click')
+      await flushPromises()
+      expect(fetch.mock.calls).toHaveLength(asked + 1)
+      expect(fetch.mock.calls.at(-1)).toEqual(fetch.mock.calls.at(-2))
+      expect(w.find('.cst-load-failed').exists()).toBe(false)
+      expect(w.find('[data-testid="chart"]').exists()).toBe(true)
+      expect(text(w, 'stat-total')).toBe(mode === 0 ? '0.85 m³' : '13.50 m³')
+    },
+  )
+
   it('opens the month picker with the months up to the current one', async () => {
     const w = await mountWater()
     expect(w.find('[data-testid="year-month-picker"]').exists()).toBe(false)

@@ -85,7 +85,7 @@ describe('yearOption', () => {
     expect(o.title).toBeUndefined()
     expect(xAxis(o).data).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
     expect(xAxis(o).axisLabel.formatter('3')).toBe('3月')
-    expect(o.grid).toEqual({ bottom: 40, top: 40 })
+    expect(o.grid).toEqual({ left: 40, right: 5, bottom: 40, top: 40 })
     expect(o.tooltip).toMatchObject({ trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true })
     expect(series(o)).toMatchObject({
       name: '用水量',

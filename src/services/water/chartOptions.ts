@@ -39,6 +39,11 @@ type TooltipParams = TooltipParam | TooltipParam[]
 const firstIndex = (p: TooltipParams) => (Array.isArray(p) ? p[0]?.dataIndex : p.dataIndex) ?? -1
 
 const axisCommon = { splitLine: { show: false }, axisLine: { show: false }, axisTick: { show: false } }
+/**
+ * A month axis labels every month (the library would skip every other one on a phone's width);
+ * at the smaller size "12月" fits its slot beside "11月".
+ */
+const monthAxisLabel = (formatter: (v: string) => string) => ({ interval: 0, fontSize: 10, formatter })
 const valueAxis = {
   type: 'value' as const,
   name: '单位(m³)',
@@ -69,6 +74,8 @@ export function usageOption(mode: UsageMode, title: string, rows: WaterChartRow[
     mode === 'day'
       ? { show: false }
       : { show: true, position: 'top', fontSize: 10, color: BAR_COLOR, formatter: (p: { value?: unknown }) => monthLabel(p.value) }
+  // a value label that would overlap another gives way; the tooltip still reads it
+  if (mode === 'month') series.labelLayout = { hideOverlap: true }
   return {
     title: rows !== null && rows.length === 0 ? { ...EMPTY_TITLE } : { text: title, left: 'center' },
     tooltip: {
@@ -86,7 +93,7 @@ export function usageOption(mode: UsageMode, title: string, rows: WaterChartRow[
       type: 'category',
       data: categories,
       ...axisCommon,
-      axisLabel: { formatter: (v: string) => (mode === 'day' ? dayLabel(v) : monthAxisLabel(v)) },
+      axisLabel: mode === 'day' ? { formatter: dayLabel } : monthAxisLabel(monthOfCategory),
     },
     yAxis: { ...valueAxis },
     series: [series],
@@ -103,7 +110,7 @@ function dayLabel(category: string): string {
   return d.isValid() ? `${d.date()}日` : category
 }
 
-function monthAxisLabel(category: string): string {
+function monthOfCategory(category: string): string {
   const d = dayjs(category)
   return d.isValid() ? `${d.month() + 1}月` : category
 }
@@ -131,8 +138,9 @@ export function yearOption(values: unknown[], empty: boolean): ChartOption {
         return escapeHtml(`${i + 1}月用水量${shown}${isEmpty(v) || shown === '' ? ' : 无' : 'm³'}`)
       },
     },
-    grid: { bottom: 40, top: 40 },
-    xAxis: { type: 'category', data: months.map(String), ...axisCommon, axisLabel: { formatter: (v: string) => `${v}月` } },
+    // the water-use chart's sides: the library's 10% on each would leave a month too narrow for "12月"
+    grid: { left: 40, right: 5, bottom: 40, top: 40 },
+    xAxis: { type: 'category', data: months.map(String), ...axisCommon, axisLabel: monthAxisLabel((v) => `${v}月`) },
     yAxis: { ...valueAxis },
     series: [{ ...barSeries(raw.map(barValue)), label: { show: false } }],
   }
