@@ -15,6 +15,7 @@ import { drawable } from './captcha'
 import { PACKAGE_SIZE, type UpgradePackage } from './files'
 import { DEFAULT_LIMITS, Lockout, PendingStore, TokenStore, WindowCounter, type Limits } from './limits'
 import type { SecurityOptions } from './security'
+import type { HttpLimits } from './body'
 
 export interface Fault {
   code?: number
@@ -70,8 +71,10 @@ export interface StandinOptions {
   slowPackageMs?: number
   /** Time limits, quotas and rate limits; the rest keep their defaults. */
   limits?: Partial<Limits>
-  /** Other origins the app's pages may load images and frames from. */
+  /** Other origins the app's pages may load images and frames from, and the host names answered. */
   security?: SecurityOptions
+  /** Uploads at once, body and idle time-outs, open connections; the rest keep their defaults. */
+  http?: Partial<HttpLimits>
 }
 
 export interface StandinState {
