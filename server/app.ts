@@ -124,7 +124,6 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   const headers = Object.entries(securityHeaders(options.security))
   const http = { ...DEFAULT_HTTP_LIMITS, ...options.http }
   const knownHost = hostChecker(options.security?.hosts)
-  let uploading = 0
 
   app.use('*', async (c, next) => {
     for (const [k, v] of headers) c.header(k, v)
@@ -197,14 +196,14 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
       if (multipart) {
         const session = sessionOf(token)
         if (typeof session !== 'number') return session
-        if (uploading >= http.maxUploads) return busy(c)
+        if (state.uploading >= http.maxUploads) return busy(c)
       }
     }
 
     // an upload's body is held in memory while it arrives: only so many at once
-    if (multipart) uploading++
+    if (multipart) state.uploading++
     const parsed = await readParams(c, multipart, path === UPLOAD_PATH ? http.uploadTimeoutMs : http.bodyTimeoutMs).finally(() => {
-      if (multipart) uploading--
+      if (multipart) state.uploading--
     })
     if (!parsed.ok && parsed.tooLarge) return tooLarge(c)
     if (!parsed.ok && parsed.timedOut) return timedOut(c)

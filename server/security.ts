@@ -110,7 +110,13 @@ export function hostChecker(names: readonly string[] = []): (url: URL, port?: nu
 
 /** A text for one log line: control characters (a decoded %0a, an ANSI escape) and "\\" written as escapes. */
 export function logText(text: string): string {
-  return text.replace(/[\\\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (ch) =>
-    ch === '\\' ? '\\\\' : ch.charCodeAt(0) <= 0xff ? `\\x${ch.charCodeAt(0).toString(16).padStart(2, '0')}` : `\\u${ch.charCodeAt(0).toString(16)}`,
-  )
+  let out = ''
+  for (const ch of text) {
+    const code = ch.charCodeAt(0)
+    if (ch === '\\') out += '\\\\'
+    else if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) out += `\\x${code.toString(16).padStart(2, '0')}`
+    else if (code === 0x2028 || code === 0x2029) out += `\\u${code.toString(16)}`
+    else out += ch
+  }
+  return out
 }

@@ -57,7 +57,7 @@ export function startStandin(options: StartOptions = {}): Promise<RunningStandin
 
   // The slowest request the app reads still gets its own 408 first; this one covers the headers and
   // any body that nothing reads.
-  const requestTimeout = Math.max(limits.bodyTimeoutMs, limits.uploadTimeoutMs) + 1000
+  const requestTimeout = Math.max(limits.bodyTimeoutMs, limits.uploadTimeoutMs, limits.idleTimeoutMs) + 1000
   const server: Server = createServer(
     {
       keepAliveTimeout: limits.idleTimeoutMs,
@@ -71,8 +71,9 @@ export function startStandin(options: StartOptions = {}): Promise<RunningStandin
   server.maxConnections = limits.maxConnections
 
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
-    const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent
-    if (err.code === 'ECONNRESET' || !socket.writable || started) {
+    const s = socket as Socket & { _httpMessage?: { headersSent?: boolean } }
+    // a connection that never spoke (a browser's spare one) is closed without a word
+    if (err.code === 'ECONNRESET' || !socket.writable || s.bytesRead === 0 || s._httpMessage?.headersSent) {
       socket.destroy()
       return
     }

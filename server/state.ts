@@ -101,6 +101,8 @@ export interface StandinState {
   /** The published release, built once per version. */
   packages: Map<string, UpgradePackage>
   calls: CallRecord[]
+  /** Uploads whose body is being read now. */
+  uploading: number
   /** Key of the password transport encryption, new at every start. */
   secret: Buffer
   packageSize: number
@@ -138,6 +140,7 @@ export function createState(options: StandinOptions = {}): StandinState {
     packageMode: { slow: false, noLength: false, tampered: false, stale: false },
     packages: new Map(),
     calls: [],
+    uploading: 0,
     secret: randomBytes(32),
     packageSize: options.packageSize ?? PACKAGE_SIZE,
     slowPackageMs: options.slowPackageMs ?? 4500,
