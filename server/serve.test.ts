@@ -315,6 +315,7 @@ describe("the server's own refusals", () => {
       ['a request line that is none', `HELLO\r\n\r\n`, 400],
       ['a chunk size that is no number', `POST /api/public/captcha HTTP/1.1\r\n${host}Transfer-Encoding: chunked\r\n\r\nzz\r\n`, 400],
       ['headers over the parser limit', `GET / HTTP/1.1\r\n${host}X-Pad: ${'x'.repeat(20_000)}\r\n\r\n`, 431],
+      ['an expectation it does not meet', `GET / HTTP/1.1\r\n${host}Expect: a-miracle\r\n\r\n`, 417],
     ]
     for (const [what, text, status] of cases) {
       const reply = await exchange(s.port, text)

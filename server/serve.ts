@@ -1,8 +1,9 @@
 // Runs the stand-in over real HTTP on loopback, with bounded connections: an idle one is closed, a
 // request must arrive in time, only so many are open, and the server's own refusals (a request it
-// cannot parse, one it cannot turn into an address) carry the security headers and an envelope.
+// cannot parse, one it cannot turn into an address, an expectation it does not meet) carry the
+// security headers and an envelope.
 import { getRequestListener } from '@hono/node-server'
-import { createServer, STATUS_CODES, type Server } from 'node:http'
+import { createServer, STATUS_CODES, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { createStandin, type StandinOptions, type StandinState } from './app'
@@ -69,6 +70,12 @@ export function startStandin(options: StartOptions = {}): Promise<RunningStandin
     listener,
   )
   server.maxConnections = limits.maxConnections
+
+  // an Expect other than 100-continue, which node would otherwise refuse with a bare 417
+  server.on('checkExpectation', (_req, res: ServerResponse) => {
+    const body = JSON.stringify(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+    res.writeHead(417, envelopeHeaders(body)).end(body)
+  })
 
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
     const s = socket as Socket & { _httpMessage?: { headersSent?: boolean } }
