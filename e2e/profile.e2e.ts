@@ -103,6 +103,26 @@ describe('profile', () => {
     expect((await calls(app, '/user/update')).filter((c) => 'Photo' in c.params)).toHaveLength(1)
     await app.screenshot('profile-avatar')
   })
+
+  it("shows a busy server's answer to an upload, small or large, and keeps the avatar", async () => {
+    // every upload finds the server at its cap
+    const app = await startApp({ standin: { http: { maxUploads: 0 } } })
+    await openProfile(app)
+    const { page } = app
+    const avatar = page.locator('[data-testid="profile-avatar"]')
+    for (const buffer of [LOGO, Buffer.concat([LOGO, Buffer.alloc(8 * 1024 * 1024)])]) {
+      const chooser = page.waitForEvent('filechooser')
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/file/upload'), { timeout: 15000 })
+      await page.click('[data-testid="row-photo"]')
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer })
+      // the answer arrives even while a large body is still being sent
+      expect((await answer).status()).toBe(503)
+      await toastText(page, '服务器繁忙，请稍后再试')
+      await page.waitForSelector('.van-toast:visible', { state: 'hidden' })
+    }
+    expect(await avatar.getAttribute('src')).toBe('/upload/logo.png')
+    expect(await calls(app, '/user/update')).toHaveLength(0)
+  })
 })
 
 describe('password', () => {

@@ -2,7 +2,22 @@
 // for tests only, the control routes under "/__control".
 import { Hono, type Context } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
-import { badType, bodyLimitFor, declaredTooLarge, hasBody, mediaType, readLimited, tooLarge, UPLOAD_PATH } from './body'
+import {
+  badType,
+  bodyLimitFor,
+  FormFile,
+  busy,
+  declaredTooLarge,
+  DEFAULT_HTTP_LIMITS,
+  hasBody,
+  mediaType,
+  parseMultipart,
+  readLimited,
+  timedOut,
+  TIMED_OUT_BODY,
+  tooLarge,
+  UPLOAD_PATH,
+} from './body'
 import { drawable } from './captcha'
 import { CATALOGUE_METHODS, isOpenPath } from './catalogue'
 import { APP_CONFIG_KEYS } from './data'
@@ -14,7 +29,7 @@ import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } f
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAvatar } from './png'
 import { qrPng, storedUpload } from './profile'
-import { securityHeaders } from './security'
+import { hostChecker, logText, securityHeaders } from './security'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
 import { staticResponse } from './compress'
@@ -30,22 +45,17 @@ export class DroppedConnection extends Error {
   }
 }
 
-type Parsed = { ok: true; params: Record<string, unknown> } | { ok: false; tooLarge?: boolean }
+type Parsed = { ok: true; params: Record<string, unknown> } | { ok: false; tooLarge?: boolean; timedOut?: boolean }
 
 // A POST's fields come from its body alone: a query on a POST is what a cross-site form would send.
-async function readParams(c: Context<Env>, multipart: boolean): Promise<Parsed> {
+async function readParams(c: Context<Env>, multipart: boolean, timeoutMs: number): Promise<Parsed> {
   if (c.req.method !== 'POST') return { ok: true, params: { ...c.req.query() } }
-  const bytes = await readLimited(c, bodyLimitFor(c.req.path))
+  const bytes = await readLimited(c, bodyLimitFor(c.req.path), Date.now() + timeoutMs)
   if (bytes === null) return { ok: false, tooLarge: true }
+  if (bytes === TIMED_OUT_BODY) return { ok: false, timedOut: true }
   if (multipart) {
-    try {
-      const form = await new Response(bytes, { headers: { 'Content-Type': c.req.header('content-type') ?? '' } }).formData()
-      const params: Record<string, unknown> = {}
-      for (const [k, v] of form) params[k] = v
-      return { ok: true, params }
-    } catch {
-      return { ok: false }
-    }
+    const form = parseMultipart(bytes, c.req.header('content-type') ?? '')
+    return form ? { ok: true, params: Object.fromEntries(form) } : { ok: false }
   }
   const raw = new TextDecoder().decode(bytes)
   if (raw.trim() === '') return { ok: true, params: {} }
@@ -58,6 +68,13 @@ async function readParams(c: Context<Env>, multipart: boolean): Promise<Parsed> 
   }
 }
 
+/** The answer to a body that could not be read. */
+function unread(c: Context<Env>, parsed: Parsed & { ok: false }): Response {
+  if (parsed.tooLarge) return tooLarge(c)
+  if (parsed.timedOut) return timedOut(c)
+  return c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+}
+
 const SECRET_FIELD = /pass(word)?/i
 // The SMS code and the captcha answer travel as "captcha"; a new number's code as "code".
 const CODE_FIELD = /^(captcha|code|smsCode)$/i
@@ -67,7 +84,7 @@ function redact(path: string, params: Record<string, unknown>): Record<string, u
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(params)) {
     if (SECRET_FIELD.test(k) || CODE_FIELD.test(k) || (path === '/public/encrypt' && k === 'id')) out[k] = '***'
-    else if (v instanceof Blob) out[k] = { file: v instanceof File ? v.name : '', size: v.size }
+    else if (v instanceof FormFile) out[k] = { file: v.name, size: v.size }
     else out[k] = v
   }
   return out
@@ -105,6 +122,8 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   const app = new Hono<Env>()
   const log = options.log
   const headers = Object.entries(securityHeaders(options.security))
+  const http = { ...DEFAULT_HTTP_LIMITS, ...options.http }
+  const knownHost = hostChecker(options.security?.hosts)
 
   app.use('*', async (c, next) => {
     for (const [k, v] of headers) c.header(k, v)
@@ -123,9 +142,17 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     app.use('*', async (c, next) => {
       const started = Date.now()
       await next()
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+      log(logText(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`))
     })
   }
+
+  // Only addresses of this server are answered, and so only they are ever built into a reply.
+  app.use('*', async (c, next) => {
+    if (knownHost(new URL(c.req.url), c.env?.incoming?.socket?.localPort)) return next()
+    c.header('Connection', 'close')
+    c.header('Cache-Control', 'no-store')
+    return c.json(fail(Code.NOT_FOUND, Msg.UNKNOWN_PATH), 421)
+  })
 
   // Refused on the declared length alone, before a byte of the body is read.
   app.use('*', async (c, next) => {
@@ -135,7 +162,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
 
   app.onError((err, c) => {
     if (err instanceof DroppedConnection) throw err
-    log?.(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    log?.(logText(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`))
     return c.json(fail(Code.SERVER_ERROR, Msg.SERVER_ERROR))
   })
 
@@ -169,11 +196,17 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
       if (multipart) {
         const session = sessionOf(token)
         if (typeof session !== 'number') return session
+        if (state.uploading >= http.maxUploads) return busy(c)
       }
     }
 
-    const parsed = await readParams(c, multipart)
+    // an upload's body is held in memory while it arrives: only so many at once
+    if (multipart) state.uploading++
+    const parsed = await readParams(c, multipart, path === UPLOAD_PATH ? http.uploadTimeoutMs : http.bodyTimeoutMs).finally(() => {
+      if (multipart) state.uploading--
+    })
     if (!parsed.ok && parsed.tooLarge) return tooLarge(c)
+    if (!parsed.ok && parsed.timedOut) return timedOut(c)
     record({ method: c.req.method, path, params: parsed.ok ? redact(path, parsed.params) : {}, hasToken: token !== '' })
 
     let userId: number | null = null
@@ -225,8 +258,8 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     c.header('Cache-Control', 'no-store')
     // JSON only: a cross-site form (text/plain, urlencoded, multipart) could otherwise post a reference
     if (mediaType(c) !== 'application/json') return badType(c)
-    const parsed = await readParams(c, false)
-    if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+    const parsed = await readParams(c, false, http.bodyTimeoutMs)
+    if (!parsed.ok) return unread(c, parsed)
     record({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
     return c.json(confirmAtProvider(state, parsed.params))
   })
@@ -271,7 +304,7 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     return c.body(streamOf(bytes, mode.slow ? state.slowPackageMs : 0), 200, headers)
   })
 
-  if (options.testMode) mountControl(app, state)
+  if (options.testMode) mountControl(app, state, http.bodyTimeoutMs)
 
   if (options.staticDir) {
     const lookup = createStaticServer(options.staticDir)
@@ -330,7 +363,7 @@ function patchTexts(target: object, body: Record<string, unknown>, keys: readonl
   return ok()
 }
 
-function mountControl(app: Hono<Env>, state: StandinState): void {
+function mountControl(app: Hono<Env>, state: StandinState, bodyTimeoutMs: number): void {
   const controls: Record<string, (body: Record<string, unknown>) => Envelope> = {
     fault(body) {
       if (typeof body.path !== 'string' || !body.path.startsWith('/')) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
@@ -437,8 +470,8 @@ function mountControl(app: Hono<Env>, state: StandinState): void {
   app.post('/__control/:name', async (c) => {
     const control = Object.hasOwn(controls, c.req.param('name')) ? controls[c.req.param('name')] : undefined
     if (!control) return c.json(fail(Code.NOT_FOUND, Msg.UNKNOWN_PATH), 404)
-    const parsed = await readParams(c, false)
-    if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
+    const parsed = await readParams(c, false, bodyTimeoutMs)
+    if (!parsed.ok) return unread(c, parsed)
     return c.json(control(parsed.params))
   })
 }

@@ -1,7 +1,9 @@
 // `npm start` runs this: PORT (default 8080), STANDIN_CAPTCHA (fixed captcha answer),
 // STANDIN_RELEASE_VERSION (a published release newer than the app, to walk the upgrade),
 // STANDIN_TEST_MODE=1 (control routes), STANDIN_STATIC_DIR (the built app to serve), and the limits
-// and origins that limits.ts and security.ts read (see the README).
+// origins and host names that limits.ts and security.ts read, and the upload, time-out and
+// connection settings of body.ts (see the README).
+import { httpLimitsFromEnv } from './body'
 import { limitsFromEnv } from './limits'
 import { securityFromEnv } from './security'
 import { startStandin } from './serve'
@@ -22,6 +24,7 @@ try {
     log: (line) => console.log(line),
     limits: limitsFromEnv(process.env),
     security: securityFromEnv(process.env),
+    http: httpLimitsFromEnv(process.env),
   })
   console.log(`青漪水务 stand-in server: ${standin.url}/`)
   if (process.env.STANDIN_TEST_MODE === '1') console.log('test mode: control routes under /__control/')

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Handler } from './handlers'
-import { UPLOAD_IMAGE_MAX, UPLOAD_PATH } from './body'
+import { FormFile, UPLOAD_IMAGE_MAX, UPLOAD_PATH } from './body'
 import type { StoredUser } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import { accountKey, countFailure, PendingStore, refusedTry, smsAllowed, tooMany } from './limits'
@@ -86,13 +86,13 @@ export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null
 }
 
-const upload: Handler = async (req) => {
+const upload: Handler = (req) => {
   const file = req.params.file
   const folder = text(req.params, 'folder') ?? ''
   if (!FOLDER.test(folder)) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_FOLDER)
-  if (!(file instanceof Blob) || file.size === 0) return fail(Code.BAD_PARAMS, ProfileMsg.NO_FILE)
+  if (!(file instanceof FormFile) || file.size === 0) return fail(Code.BAD_PARAMS, ProfileMsg.NO_FILE)
   if (file.size > UPLOAD_IMAGE_MAX) return fail(Code.BAD_PARAMS, ProfileMsg.TOO_LARGE)
-  const bytes = Buffer.from(await file.arrayBuffer())
+  const bytes = file.kept()
   const type = imageTypeOf(bytes)
   if (!type) return fail(Code.BAD_PARAMS, ProfileMsg.NOT_AN_IMAGE)
   const path = `/upload/${folder}/${randomUUID()}.${type === 'image/png' ? 'png' : 'jpg'}`

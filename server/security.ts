@@ -1,5 +1,8 @@
-// Headers on every reply: what the app's pages may load, who may frame them, and no type sniffing.
+// Headers on every reply: what the app's pages may load, who may frame them, and no type sniffing;
+// the host names the server answers to; log lines that a request cannot break.
 export interface SecurityOptions {
+  /** Host names besides the loopback ones that the server answers to (behind a proxy), each with an optional port. */
+  hosts?: readonly string[]
   /** Origin of stored files (avatars) when it is not this server. */
   fileOrigin?: string
   /** Origin of the agreement documents when it is not this server. */
@@ -60,9 +63,60 @@ function originOf(address: string | undefined): string | undefined {
 
 export function securityFromEnv(env: Record<string, string | undefined>): SecurityOptions {
   return {
+    hosts: (env.STANDIN_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h !== ''),
     fileOrigin: env.STANDIN_FILE_ORIGIN,
     agreementOrigin: env.STANDIN_AGREEMENT_ORIGIN,
     // the web folder's tile service, when its build names another one
     tileOrigin: env.STANDIN_TILE_ORIGIN || originOf(env.VITE_TDT_URL),
   }
+}
+
+const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/
+
+interface HostRule {
+  name: string
+  /** null: any port (a name the operator gave without one). */
+  port: string | null
+}
+
+function hostRule(entry: string): HostRule {
+  const v = entry.trim().toLowerCase().replace(/\.$/, '')
+  const m = HOST.exec(v)
+  if (!m) throw new Error(`STANDIN_HOSTS must list host names such as water.example.com or water.example.com:8443, not "${entry}"`)
+  const port = m[1] ?? null
+  return { name: port === null ? v : v.slice(0, -port.length - 1), port: port === null ? null : String(Number(port)) }
+}
+
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']
+
+/**
+ * Whether a request's address names a host the server answers to: a loopback name on the server's
+ * own port, or a configured name. Anything else is a forged header or a foreign page whose name was
+ * pointed at this machine (DNS rebinding), and it must never be echoed into an address. Without
+ * `port` (in-process, no socket) only the name is checked.
+ */
+export function hostChecker(names: readonly string[] = []): (url: URL, port?: number) => boolean {
+  const rules = names.map(hostRule)
+  return (url, port) => {
+    const name = url.hostname
+    const at = url.port || (url.protocol === 'https:' ? '443' : '80')
+    if (LOOPBACK.includes(name)) return port === undefined || at === String(port)
+    return rules.some((r) => r.name === name && (r.port === null || r.port === at))
+  }
+}
+
+/** A text for one log line: control characters (a decoded %0a, an ANSI escape) and "\\" written as escapes. */
+export function logText(text: string): string {
+  let out = ''
+  for (const ch of text) {
+    const code = ch.charCodeAt(0)
+    if (ch === '\\') out += '\\\\'
+    else if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) out += `\\x${code.toString(16).padStart(2, '0')}`
+    else if (code === 0x2028 || code === 0x2029) out += `\\u${code.toString(16)}`
+    else out += ch
+  }
+  return out
 }

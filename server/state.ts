@@ -15,6 +15,7 @@ import { drawable } from './captcha'
 import { PACKAGE_SIZE, type UpgradePackage } from './files'
 import { DEFAULT_LIMITS, Lockout, PendingStore, TokenStore, WindowCounter, type Limits } from './limits'
 import type { SecurityOptions } from './security'
+import type { HttpLimits } from './body'
 
 export interface Fault {
   code?: number
@@ -75,8 +76,10 @@ export interface StandinOptions {
   slowPackageMs?: number
   /** Time limits, quotas and rate limits; the rest keep their defaults. */
   limits?: Partial<Limits>
-  /** Other origins the app's pages may load images and frames from. */
+  /** Other origins the app's pages may load images and frames from, and the host names answered. */
   security?: SecurityOptions
+  /** Uploads at once, body and idle time-outs, open connections; the rest keep their defaults. */
+  http?: Partial<HttpLimits>
 }
 
 export interface StandinState {
@@ -107,6 +110,8 @@ export interface StandinState {
   /** The published release, built once per version. */
   packages: Map<string, UpgradePackage>
   calls: CallRecord[]
+  /** Uploads whose body is being read now. */
+  uploading: number
   /** Key of the password transport encryption, new at every start. */
   secret: Buffer
   packageSize: number
@@ -151,6 +156,7 @@ export function createState(options: StandinOptions = {}): StandinState {
     packageMode: { slow: release !== null, noLength: false, tampered: false, stale: false },
     packages: new Map(),
     calls: [],
+    uploading: 0,
     secret: randomBytes(32),
     packageSize: options.packageSize ?? PACKAGE_SIZE,
     slowPackageMs: options.slowPackageMs ?? 4500,

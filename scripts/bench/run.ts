@@ -3,5 +3,6 @@
 import { runFromCli } from './build'
 import { coldStartRows } from './coldStart'
 import { costRows } from './cost'
+import { uploadRows } from './uploads'
 
-runFromCli(async (o) => [...(await coldStartRows(o)), ...(await costRows(o))])
+runFromCli(async (o) => [...(await coldStartRows(o)), ...(await costRows(o)), ...(await uploadRows(o))])
