@@ -110,6 +110,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message: 'The utilities import only from their own folder.' }] }] },
   })),
 
+  // Build scripts and browser tests share their browser and build checks through tools/, never each other.
+  ...[
+    [['e2e/**'], ['**/scripts', '**/scripts/*']],
+    [['scripts/**'], ['**/e2e', '**/e2e/*']],
+    [['tools/**'], ['**/scripts', '**/scripts/*', '**/e2e', '**/e2e/*']],
+  ].map(([files, group]) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Shared test and build tooling lives in tools/.' }] }] },
+  })),
+
   // The web folder's classic scripts: page-wide globals in the load order their pages name, no modules.
   {
     files: ['hybrid/html/**/*.js'],
