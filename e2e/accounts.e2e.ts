@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { exposeRouter, navigate, page$, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
-const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
-const DETAILS = '/pages/waterAccount/waterAccount'
-const BIND = '/pages/waterAccountNew/waterAccountNew'
-const TABS = '/pages/tabs/tabs'
+const SEARCH = ROUTES.waterAccountSelect
+const DETAILS = ROUTES.waterAccount
+const BIND = ROUTES.waterAccountNew
+const TABS = ROUTES.tabs
 
 async function callsTo(app: App, path: string): Promise<Record<string, unknown>[]> {
   const calls = await app.control<{ path: string; params: Record<string, unknown> }[]>('calls')
@@ -170,7 +171,7 @@ describe('account details and unbind', () => {
     await app.screenshot('account-details')
 
     await page.click(`${page$(DETAILS)} [data-testid="service-water"]`)
-    await waitForTop(page, '/pages/water/water')
+    await waitForTop(page, ROUTES.water)
     await page.goBack()
     await waitForTop(page, DETAILS)
     expect(await page.innerText(`${page$(DETAILS)} [data-testid="account-card"]`)).toContain('￥128.5')

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { E2E_DIST, ROOT, startApp, type App } from './harness'
 import { startSignedIn } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
 const TILE_HOST = 'https://tiles.example.test'
 const TILE_KEY = '0123456789abcdef0123456789abcdef'
@@ -325,7 +326,7 @@ describe('web context and cache', () => {
     expect(await appEntries()).toEqual(before)
     // and the app still starts signed in
     await app.open()
-    await page.waitForSelector('[data-page="/pages/tabs/tabs"][data-top="true"]', { timeout: 15000 })
+    await page.waitForSelector(`[data-page="${ROUTES.tabs}"][data-top="true"]`, { timeout: 15000 })
   })
 })
 

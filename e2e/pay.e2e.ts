@@ -4,12 +4,13 @@ import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { exposeRouter, navigate, page$, signInByAccount, startSignedIn, toastText, waitForTop } from './steps'
 import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
+import { ROUTES } from '../src/common/routeTable'
 
-const PAY = '/pages/pay/pay'
-const HISTORY = '/pages/pay/payHistory'
-const INFO = '/pages/pay/payInfo'
+const PAY = ROUTES.pay
+const HISTORY = ROUTES.payHistory
+const INFO = ROUTES.payInfo
 const CONFIRM = '/sandbox-pay/confirm'
-const DETAILS = '/pages/waterAccount/waterAccount'
+const DETAILS = ROUTES.waterAccount
 
 interface Call {
   method: string
@@ -76,7 +77,7 @@ describe('paying through the cashier', () => {
     await page.click('[data-testid="cashier-confirm"]')
 
     await toastText(page, '支付成功')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(c.after)
     await openPay(app)
     expect(await cardBalance(page)).toBe(`￥${c.after[0]!.slice(1)}`)
@@ -112,7 +113,7 @@ describe('paying through the cashier', () => {
     expect(await calls(app, CONFIRM)).toHaveLength(0)
 
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(['¥128.5', '¥0'])
 
     await openHistory(app)
@@ -138,7 +139,7 @@ describe('paying through the cashier', () => {
     expect(await calls(app, '/wxPay/getOrderInfo')).toHaveLength(1)
     await page.click('[data-testid="cashier-confirm"]')
     await toastText(page, '支付成功')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(['¥178.5', '¥0'])
   })
 
@@ -151,7 +152,7 @@ describe('paying through the cashier', () => {
     await chooseAndSubmit(page, { mode: '1', preset: 500 })
     await page.click('[data-testid="cashier-confirm"]')
     await toastText(page, '支付成功')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(['¥128.5', '¥500'])
     expect(await calls(app, '/aliPay/payFail')).toHaveLength(0)
   })
@@ -212,7 +213,7 @@ describe('paying through the cashier', () => {
 /** The way a resident comes: the home tab's card, the account details, "交费记录". */
 async function openHistory(app: App, card = 0): Promise<void> {
   const { page } = app
-  await waitForTop(page, '/pages/tabs/tabs')
+  await waitForTop(page, ROUTES.tabs)
   await page.locator('[data-testid="home-card-body"]').nth(card).click()
   await waitForTop(page, DETAILS)
   await page.click(`${page$(DETAILS)} [data-testid="service-pay"]`)
@@ -327,7 +328,7 @@ describe('payment history and order details', () => {
     await openPay(app)
     await chooseAndSubmit(page, { mode: '0', preset: 200 })
     await page.click('[data-testid="cashier-confirm"]')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await openHistory(app)
     const row = historyRows(page).first()
     expect(await row.locator('[data-testid="history-status"]').innerText()).toBe('交费成功')
@@ -351,7 +352,7 @@ describe('payment history and order details', () => {
     const app = await startApp({ initScript: exposeRouter })
     const { page } = app
     await signInByAccount(app, { username: 'demo2', password: 'demo2345' })
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     await openHistory(app)
     const users = await historyRows(page).evaluateAll((els) => els.map((e) => e.querySelector('.history_user')?.textContent ?? ''))
@@ -359,7 +360,7 @@ describe('payment history and order details', () => {
     expect(users.filter((u) => u !== '陈静' && u !== '营业厅柜台')).toEqual([])
     await page.goBack()
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
 
     // no screen opens another resident's history, so the router is asked; it answers with a refusal, never with rows
     await navigate(page, HISTORY, { AccountId: '10000001' })

@@ -1,6 +1,7 @@
 // Steps the browser tests share: where the app is, and signing in as the demo resident.
 import type { Page } from 'playwright-core'
 import { TEST_CAPTCHA, type App } from './harness'
+import { ROUTES } from '../src/common/routeTable'
 
 export const TOP = '[data-page][data-top="true"]'
 
@@ -22,7 +23,7 @@ export async function stackPaths(page: Page): Promise<string[]> {
 /** Fills the account form and submits it; the demo resident unless another is named. */
 export async function signInByAccount(app: App, opts: { agree?: boolean; username?: string; password?: string } = {}): Promise<void> {
   const { page } = app
-  await waitForTop(page, '/pages/login/login')
+  await waitForTop(page, ROUTES.login)
   await page.click('text=账号密码登录')
   await page.waitForSelector('[data-testid="captcha-box"] img')
   await page.fill('[data-testid="username"]', opts.username ?? 'demo')
@@ -35,7 +36,7 @@ export async function signInByAccount(app: App, opts: { agree?: boolean; usernam
 /** A cold start straight into the signed-in tab screen. */
 export async function startSignedIn(app: App): Promise<void> {
   await signInByAccount(app)
-  await waitForTop(app.page, '/pages/tabs/tabs')
+  await waitForTop(app.page, ROUTES.tabs)
 }
 
 /** The first demo account as a details page hands it to the pages it opens. */

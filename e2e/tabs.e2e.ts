@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from './harness'
 import { page$, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
 const runtimeLog = (app: { page: import('playwright-core').Page }) =>
   app.page.evaluate(() => (globalThis as { __runtimeLog?: { event: string; detail: unknown }[] }).__runtimeLog ?? [])
@@ -24,12 +25,12 @@ describe('home tab', () => {
     await app.screenshot('home-tab')
 
     await cards.nth(0).locator('[data-testid="home-pay"]').click()
-    await waitForTop(page, '/pages/pay/pay')
+    await waitForTop(page, ROUTES.pay)
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await cards.nth(1).locator('[data-testid="home-card-body"]').click()
-    await waitForTop(page, '/pages/waterAccount/waterAccount')
-    expect(await stackPaths(page)).toEqual(['/pages/tabs/tabs', '/pages/waterAccount/waterAccount'])
+    await waitForTop(page, ROUTES.waterAccount)
+    expect(await stackPaths(page)).toEqual([ROUTES.tabs, ROUTES.waterAccount])
   })
 
   it('reloads when the screen shows again', async () => {
@@ -38,7 +39,7 @@ describe('home tab', () => {
     const { page } = app
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     await page.locator('[data-testid="home-pay"]').first().click()
-    await waitForTop(page, '/pages/pay/pay')
+    await waitForTop(page, ROUTES.pay)
     await app.control('bindings', { accounts: ['10000001', '10000002', '10000003'] })
     await page.goBack()
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 3 户')
@@ -91,10 +92,10 @@ describe('mine tab and sign-out', () => {
     await app.screenshot('logout-sheet')
     await page.click('[data-testid="logout-confirm"]')
     await toastText(page, '正在退出...')
-    await waitForTop(page, '/pages/first/first')
-    expect(await stackPaths(page)).toEqual(['/pages/first/first'])
-    await waitForTop(page, '/pages/login/login')
-    expect(await stackPaths(page)).toEqual(['/pages/login/login'])
+    await waitForTop(page, ROUTES.first)
+    expect(await stackPaths(page)).toEqual([ROUTES.first])
+    await waitForTop(page, ROUTES.login)
+    expect(await stackPaths(page)).toEqual([ROUTES.login])
     const token = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('_TOKEN')))
     expect(token).toEqual([])
   })
@@ -129,7 +130,7 @@ describe('upgrade', () => {
     // a restart 23 hours later: no offer
     await page.clock.setSystemTime(new Date(start.getTime() + 23 * 3600e3))
     await page.reload()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     await page.waitForTimeout(1500)
     expect(await dialog.isVisible()).toBe(false)
@@ -137,7 +138,7 @@ describe('upgrade', () => {
     // 25 hours after the dismissal: offered again
     await page.clock.setSystemTime(new Date(start.getTime() + 25 * 3600e3))
     await page.reload()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await dialog.waitFor()
   })
 
@@ -209,6 +210,6 @@ describe('upgrade', () => {
     await page.click('[data-testid="menu-update"]')
     await toastText(page, '[40003]检查更新错误')
     expect(await page.isVisible('[data-testid="update-dot"]')).toBe(false)
-    expect(await page.isVisible(page$('/pages/tabs/tabs'))).toBe(true)
+    expect(await page.isVisible(page$(ROUTES.tabs))).toBe(true)
   })
 })

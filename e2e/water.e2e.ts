@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { DEMO_ACCOUNT as ROW, exposeRouter, navigate, page$, startSignedIn, toastText, waitForTop } from './steps'
 import { meterHistory, monthDayReply, yearMonthReply, yearRecordReply } from '../server/water'
+import { ROUTES } from '../src/common/routeTable'
 
-const WATER = '/pages/water/water'
-const YEARLY = '/pages/pay/payChart'
+const WATER = ROUTES.water
+const YEARLY = ROUTES.payChart
 const PRICE_FEN = 280
 
 const now = () => new Date()

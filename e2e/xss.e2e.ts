@@ -7,16 +7,17 @@ import { recordNativeDialogs } from './observe'
 import { exposeRouter, navigate, page$, startSignedIn, waitForTop } from './steps'
 import { CORPUS_TEXT, SHORT_CORPUS, xssFlag } from './xssCorpus'
 import { payRecords } from '../server/pay'
+import { ROUTES } from '../src/common/routeTable'
 
-const LOGIN = '/pages/login/login'
-const TABS = '/pages/tabs/tabs'
-const DETAILS = '/pages/waterAccount/waterAccount'
-const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
-const BIND = '/pages/waterAccountNew/waterAccountNew'
-const PROFILE = '/pages/user/userInfo'
-const ABOUT = '/pages/user/userAbout'
-const PAY = '/pages/pay/pay'
-const HISTORY = '/pages/pay/payHistory'
+const LOGIN = ROUTES.login
+const TABS = ROUTES.tabs
+const DETAILS = ROUTES.waterAccount
+const SEARCH = ROUTES.waterAccountSelect
+const BIND = ROUTES.waterAccountNew
+const PROFILE = ROUTES.userInfo
+const ABOUT = ROUTES.userAbout
+const PAY = ROUTES.pay
+const HISTORY = ROUTES.payHistory
 
 interface Surface {
   id: string
