@@ -180,6 +180,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Shared test and build tooling lives in tools/.' }] }] },
   })),
 
+  // Browser tests wait for state; the one fixed pause (a check that nothing happens) is stayQuiet().
+  {
+    files: ['e2e/**'],
+    ignores: ['e2e/steps.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for the state the test needs; a check that nothing happens uses stayQuiet() of e2e/steps.ts.',
+        },
+      ],
+    },
+  },
+
   // The web folder's classic scripts: page-wide globals in the load order their pages name, no modules.
   {
     files: ['hybrid/html/**/*.js'],

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { exposeRouter, navigate, page$, signInByAccount, startSignedIn, toastText, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, settled, signInByAccount, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
 import { ROUTES } from '../src/common/routeTable'
 
@@ -72,7 +72,7 @@ describe('paying through the cashier', () => {
     await page.waitForSelector('[data-testid="cashier"]:visible')
     expect(await page.innerText('[data-testid="cashier-provider"]')).toBe(c.provider)
     expect(await page.innerText('[data-testid="cashier-amount"]')).toBe(`¥${c.shown}`)
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot(`pay-cashier-${c.name}`)
     await page.click('[data-testid="cashier-confirm"]')
 
@@ -134,7 +134,7 @@ describe('paying through the cashier', () => {
       for (let i = 0; i < 10; i++) (b as HTMLElement).click()
     })
     await page.waitForSelector('[data-testid="cashier"]:visible')
-    await page.waitForTimeout(300)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="cashier"]').count()).toBe(1)
     expect(await calls(app, '/wxPay/getOrderInfo')).toHaveLength(1)
     await page.click('[data-testid="cashier-confirm"]')
@@ -200,11 +200,14 @@ describe('paying through the cashier', () => {
     expect((await calls(app)).filter((c) => /getOrderInfo$/.test(c.path))).toHaveLength(0)
 
     await app.control('payModes', { data: [] })
+    const asked = (await calls(app, '/pay/getPayMode')).length
     await page.goBack()
     await page.locator('[data-testid="home-pay"]').first().click()
     await waitForTop(page, PAY)
     await page.waitForSelector(`${page$(PAY)} >> text=支付方式`)
-    await page.waitForTimeout(500)
+    // the empty list has been answered and the page's load is over
+    await expect.poll(async () => (await calls(app, '/pay/getPayMode')).length).toBeGreaterThan(asked)
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     expect(await page.locator(`${page$(PAY)} [data-testid="pay-mode"]`).count()).toBe(0)
     expect(await page.locator(`${page$(PAY)} [data-testid="pay-submit"]`).count()).toBe(0)
   })
@@ -276,7 +279,7 @@ describe('payment history and order details', () => {
     expect(new Set(ids).size).toBe(total)
     const asked = (await calls(app, '/pay/getPay')).length
     await scrollToEnd(page)
-    await page.waitForTimeout(600)
+    await stayQuiet(page)
     expect((await calls(app, '/pay/getPay')).length).toBe(asked)
     await app.screenshot('pay-history-end')
   })
@@ -299,7 +302,7 @@ describe('payment history and order details', () => {
       await scrollToEnd(page)
       await expect.poll(() => historyRows(page).count()).toBeGreaterThanOrEqual(20)
     }
-    await page.waitForTimeout(500)
+    await page.waitForSelector(`${page$(HISTORY)} .cst-paging-list_more`, { state: 'detached' })
     const asked = (await calls(app, '/pay/getPay')).length
     await app.control('fault', { path: '/pay/getPay', delayMs: 4000, once: true })
     await scrollToEnd(page)
@@ -312,7 +315,8 @@ describe('payment history and order details', () => {
     const later = async () => (await calls(app, '/pay/getPay')).slice(asked).map((c) => Number(c.params.page))
     await expect.poll(later, { timeout: 12_000 }).toContain(1)
     expect((await later())[0]).toBeGreaterThan(2)
-    await page.waitForTimeout(500)
+    // page 1 is shown once the pull-down's spinner has gone
+    await page.waitForSelector(`${page$(HISTORY)} .van-pull-refresh__loading`, { state: 'detached' })
 
     const ids = await historyRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-pay-id')))
     const inOrder = payRecords(app.standin.state, '10000001')

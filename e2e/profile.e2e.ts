@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT, startApp, TEST_CAPTCHA, type App } from './harness'
-import { signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { settled, signInByAccount, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { ROUTES } from '../src/common/routeTable'
 
 const LOGO = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
@@ -36,11 +36,11 @@ describe('profile', () => {
     const app = await startApp()
     await openProfile(app)
     const { page } = app
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('profile')
     await page.click('[data-testid="row-RealName"]')
     await page.locator('[data-testid="RealName-popup"]').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('profile-name-popup')
     await page.click('[data-testid="RealName-cancel"]')
 
@@ -99,7 +99,7 @@ describe('profile', () => {
     await toastText(page, '图片大小不能超过10MB', 15000)
     await pick({ name: 'huge.png', mimeType: 'image/png', buffer: big(12 * 1024 * 1024) })
     await toastText(page, '请求内容过大', 15000)
-    await page.waitForTimeout(300)
+    await stayQuiet(page)
     expect(await avatar.getAttribute('src')).toBe(changed)
     expect((await calls(app, '/user/update')).filter((c) => 'Photo' in c.params)).toHaveLength(1)
     await app.screenshot('profile-avatar')
@@ -113,14 +113,14 @@ describe('password', () => {
     const { page } = app
     await page.click('[data-testid="row-password"]')
     await waitForTop(page, ROUTES.userPassword)
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('password')
     await page.fill('[data-testid="old-password"] input', 'wrong')
     await page.fill('[data-testid="new-password1"] input', 'n3w-pass')
     await page.fill('[data-testid="new-password2"] input', 'n3w-pass')
     await page.click('[data-testid="password-submit"]')
     await toastText(page, '旧密码错误')
-    await page.waitForTimeout(600)
+    await page.waitForSelector('[data-testid="password-submit"]:not(.van-button--loading)')
 
     await page.fill('[data-testid="old-password"] input', 'demo1234')
     await page.locator('[data-testid="password-submit"]').dblclick()
@@ -154,7 +154,7 @@ describe('mobile number', () => {
     await toastText(page, '验证码已发送')
     await page.waitForSelector('[data-testid="send-code"] >> text=/\\d+秒/')
     expect(await send.isDisabled()).toBe(true)
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('phone-countdown')
 
     await page.fill('[data-testid="new-code"] input', '123456')
@@ -183,7 +183,7 @@ describe('cancellation', () => {
     const { page } = app
     await page.click('[data-testid="row-cancel"]')
     await page.locator('[data-testid="cancel-tip"]').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('cancel-tip')
     await page.click('[data-testid="cancel-tip-go"]')
     await waitForTop(page, ROUTES.userCancelAccount)
@@ -191,13 +191,13 @@ describe('cancellation', () => {
     await page.click('[data-testid="reason-other"]')
     await page.fill('[data-testid="reason-text"] textarea', '搬家了')
     await page.waitForSelector('text=3/200')
-    await page.waitForTimeout(200)
+    await settled(page)
     await app.screenshot('cancel-page')
 
     await app.control('fault', { path: '/user/cancelAccount', code: 500, msg: '存在未缴水费，请先完成缴费', once: true })
     await page.click('[data-testid="cancel-submit"]')
     await page.waitForSelector('.van-dialog >> text=最后确认')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('cancel-confirm')
     await page.click('[data-testid="cancel-confirm"] .van-dialog__confirm')
     const modal = page.locator('.van-dialog:visible .van-dialog__message')
@@ -206,7 +206,7 @@ describe('cancellation', () => {
     await page.click('.van-dialog:visible .van-dialog__confirm')
     await modal.waitFor({ state: 'hidden' })
 
-    await page.waitForTimeout(600)
+    await page.waitForSelector('[data-testid="cancel-submit"]:not([disabled])')
     await page.click('[data-testid="cancel-submit"]')
     await page.click('[data-testid="cancel-confirm"] .van-dialog__confirm')
     await toastText(page, '账号已注销')
@@ -244,7 +244,7 @@ describe('about and share', () => {
     expect(await page.innerText('[data-testid="about-version"]')).toBe('v1.0.1')
     expect(await page.innerText('[data-testid="about-owner"]')).toContain('青漪水务有限公司')
     expect(await page.innerText('[data-testid="about-footer"]')).toBe('Copyright © 2025 青漪水务有限公司')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('about')
     await page.click('[data-testid="about-owner-phone"]')
     await page.click('[data-testid="about-support-phone"]')
@@ -269,7 +269,7 @@ describe('about and share', () => {
     await openShare(app)
     const img = page.locator('[data-testid="qr-image"]')
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('share')
 
     const download = page.waitForEvent('download')
@@ -308,12 +308,12 @@ describe('about and share', () => {
     await waitForTop(page, ROUTES.tabs)
     await page.click('[data-testid="tab-1"]')
     await openShare(app)
-    await page.waitForTimeout(500)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="qr-image"]').count()).toBe(0)
     let downloads = 0
     page.on('download', () => downloads++)
     await page.click('[data-testid="qr-save"]')
-    await page.waitForTimeout(800)
+    await stayQuiet(page)
     expect(downloads).toBe(0)
     expect(app.pageErrors).toEqual([])
   })

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { startSignedIn, toastText, waitForTop } from './steps'
+import { settled, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { ROUTES } from '../src/common/routeTable'
 import { serverErrorText, TRANSPORT_TEXT } from '../src/platform/transport'
 
@@ -50,7 +50,7 @@ describe('a lost connection', () => {
     await page.waitForSelector('[data-testid="first-message"] >> text=网络连接失败...')
     await app.screenshot('resilience-start-dropped')
     // it waits: still the start-up page, still signed in
-    await page.waitForTimeout(1500)
+    await stayQuiet(page)
     await waitForTop(page, ROUTES.first)
     expect(await token(page)).toBe(before)
     await app.control('clear', { path: '/user/getUserInfo' })
@@ -79,7 +79,7 @@ describe('a lost connection', () => {
     ])
     const header = await page.$eval('.mine_top', (el) => getComputedStyle(el).backgroundImage)
     expect(header.startsWith('url("data:image/svg+xml')).toBe(true)
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('resilience-offline-mine-tab')
 
     await page.click('[data-testid="menu-privacy"]')
@@ -90,7 +90,8 @@ describe('a lost connection', () => {
 
     // back online, opening it again fetches it again
     await context.setOffline(false)
-    await page.waitForTimeout(1600)
+    await page.waitForFunction(() => navigator.onLine)
+    await page.locator('.van-toast >> text=页面加载失败，请检查网络后重试').waitFor({ state: 'hidden' })
     await page.click('[data-testid="menu-privacy"]')
     await waitForTop(page, ROUTES.privacyPolicy)
     await expectNoEnglish(app)
@@ -104,7 +105,9 @@ describe('failed loads are not empty results', () => {
     const { page } = app
     await page.click('[data-testid="tab-1"]')
     await page.waitForSelector('[data-testid="mine-name"] >> text=王小明')
-    await page.waitForTimeout(500)
+    // the empty reply has come, and changes nothing
+    await expect.poll(async () => (await app.control<Record<string, number>>('faultHits'))['/user/getUserInfo'] ?? 0).toBeGreaterThan(0)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="mine-name"]').innerText()).toBe('王小明')
     expect(app.pageErrors).toEqual([])
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('QYSW_USER_INFO') ?? 'null'))
@@ -119,7 +122,7 @@ describe('failed loads are not empty results', () => {
     await startSignedIn(app)
     const { page } = app
     await toastText(page, TRANSPORT_TEXT.offline)
-    await page.waitForTimeout(800)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="home-tab"]').innerText()).not.toContain('暂无绑定户号')
     expect(await page.locator('[data-testid="home-count"]').count()).toBe(0)
     expect(await page.locator('[data-testid="home-empty"]').count()).toBe(0)
@@ -146,7 +149,7 @@ describe('failed loads are not empty results', () => {
     await page.waitForSelector('[data-testid="app-name"] >> text=青漪水务')
     await waitForTop(page, ROUTES.tabs)
     await toastText(page, '配置服务不可用')
-    await page.waitForTimeout(500)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('QYSW_APP_INFO') ?? 'null')?.Err)).toBe(true)
     expect(await title.innerText()).toBe('青漪水务')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('QYSW_APP_INFO') ?? 'null'))
     expect(stored).toMatchObject({ AppName: '青漪水务', AppTitle: '青漪水务', Err: true, AppIsNew: true })
@@ -175,7 +178,7 @@ describe('server text and server faults', () => {
     await waitForTop(page, ROUTES.login)
     await outside.close()
     await page.bringToFront()
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('resilience-rich-text')
     // nothing lies over the dialog: its button still takes the tap
     await page.click('[data-testid="agree-and-login"]')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from './harness'
-import { page$, sawFirstMessage, signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, sawFirstMessage, signInByAccount, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { ROUTES } from '../src/common/routeTable'
 import { SESSION_TOAST } from '../src/common/texts'
 
@@ -137,7 +137,7 @@ describe('start-up and sign-in', () => {
     await app.control('fault', { path: '/user/getUserInfo', ...fault })
     await app.page.reload()
     await waitForTop(app.page, ROUTES.login)
-    await app.page.waitForTimeout(1500)
+    await stayQuiet(app.page)
     expect(await stackPaths(app.page)).toEqual([ROUTES.login])
     // the session is gone: the next start goes straight to sign-in
     await app.control('clear')

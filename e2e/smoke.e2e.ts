@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { startApp } from './harness'
-import { startSignedIn, waitForTop } from './steps'
+import { settled, startSignedIn, waitForTop } from './steps'
 import { ROUTES } from '../src/common/routeTable'
 
 it('loads the built app on a phone-sized screen without errors', async () => {
@@ -27,7 +27,10 @@ it("runs under the server's content security policy: sign-in, captcha, agreement
   await waitForTop(page, ROUTES.login)
   await page.click('text=账号密码登录')
   await page.waitForSelector('[data-testid="captcha-box"] img')
-  await page.waitForTimeout(200)
+  await expect
+    .poll(() => page.$eval('[data-testid="captcha-box"] img', (i: HTMLImageElement) => i.complete && i.naturalWidth))
+    .toBeGreaterThan(0)
+  await settled(page)
   await app.screenshot('captcha-drawn')
   await page.click('text=手机验证码登录')
   await startSignedIn(app)

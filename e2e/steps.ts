@@ -1,5 +1,5 @@
 // Steps the browser tests share: where the app is, and signing in as the demo resident.
-import type { Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import { TEST_CAPTCHA, type App } from './harness'
 import { ROUTES } from '../src/common/routeTable'
 
@@ -61,4 +61,52 @@ export async function navigate(page: Page, path: string, query?: Record<string, 
 
 export async function toastText(page: Page, text: string, timeout = 5000): Promise<void> {
   await page.waitForSelector(`.van-toast:visible >> text=${text}`, { timeout })
+}
+
+/**
+ * The one fixed pause: only where a test checks that something does not happen (no second call, no
+ * dialog, no change of page), after the state that could cause it has been reached. Longer than the
+ * app's own longest timed step (a relaunch or a go-back 1.5 s after its toast).
+ */
+export const QUIET_MS = 2000
+
+export const stayQuiet = (page: Page): Promise<void> => page.waitForTimeout(QUIET_MS)
+
+/**
+ * Nothing on screen is still moving: no finite CSS animation or transition runs (popups, dialogs,
+ * toasts, the loading overlay's fade), and no canvas (the charts) has changed for a while.
+ */
+export async function settled(page: Page | Frame, timeout = 10000): Promise<void> {
+  await page.evaluate(async (ms) => {
+    const moving = () =>
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    const drawn = (c: HTMLCanvasElement) => {
+      try {
+        return c.toDataURL()
+      } catch {
+        return ''
+      }
+    }
+    const shots = () =>
+      [...document.querySelectorAll('canvas')]
+        .filter((c) => c.width > 0 && c.height > 0)
+        .map(drawn)
+        .join()
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const end = performance.now() + ms
+    // a drawing eases in slowly at first: still for 300 ms and three frames, so that a transition
+    // Vue starts on the next frame is seen too
+    let before = shots()
+    let since = performance.now()
+    for (let still = 0; still < 3 || performance.now() - since < 300;) {
+      if (performance.now() > end) throw new Error(`still moving after ${ms} ms`)
+      await frame()
+      const now = shots()
+      if (moving() || now !== before) {
+        still = 0
+        since = performance.now()
+      } else still++
+      before = now
+    }
+  }, timeout)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from './harness'
-import { page$, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, settled, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { ROUTES } from '../src/common/routeTable'
 
 const runtimeLog = (app: { page: import('playwright-core').Page }) =>
@@ -21,7 +21,7 @@ describe('home tab', () => {
     expect(await cards.nth(1).locator('[data-testid="home-balance"]').innerText()).toBe('¥0')
     const address = cards.nth(1).locator('.home_card-address')
     expect(await address.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis')
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('home-tab')
 
     await cards.nth(0).locator('[data-testid="home-pay"]').click()
@@ -62,7 +62,7 @@ describe('home tab', () => {
     await startSignedIn(app)
     await app.page.waitForSelector('[data-testid="home-empty"] >> text=暂无绑定户号')
     expect(await app.page.innerText('[data-testid="home-count"]')).toBe('已绑定 0 户')
-    await app.page.waitForTimeout(400)
+    await settled(app.page)
     await app.screenshot('home-empty')
   })
 })
@@ -88,7 +88,7 @@ describe('mine tab and sign-out', () => {
     await page.click('[data-testid="tab-1"]')
     await page.click('[data-testid="menu-logout"]')
     await page.waitForSelector('[data-testid="logout-sheet"] >> text=确认退出登录？')
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('logout-sheet')
     await page.click('[data-testid="logout-confirm"]')
     await toastText(page, '正在退出...')
@@ -122,7 +122,7 @@ describe('upgrade', () => {
     // the release notes show once the sanitizer, loaded on demand, has arrived
     await expect.poll(() => dialog.innerText()).toContain('修复已知问题')
     expect(await page.evaluate(() => (globalThis as { __xss?: number }).__xss)).toBeUndefined()
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('upgrade-dialog')
     await page.click('[data-testid="upgrade-close"]')
     await dialog.waitFor({ state: 'hidden' })
@@ -132,7 +132,7 @@ describe('upgrade', () => {
     await page.reload()
     await waitForTop(page, ROUTES.tabs)
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
-    await page.waitForTimeout(1500)
+    await stayQuiet(page)
     expect(await dialog.isVisible()).toBe(false)
 
     // 25 hours after the dismissal: offered again
@@ -151,7 +151,7 @@ describe('upgrade', () => {
     expect(await page.isVisible('[data-testid="upgrade-close"]')).toBe(false)
     expect(await page.isVisible('[data-testid="upgrade-background"]')).toBe(false)
     await page.mouse.click(10, 10)
-    await page.waitForTimeout(300)
+    await stayQuiet(page)
     expect(await dialog.isVisible()).toBe(true)
     await app.screenshot('upgrade-forced')
   })
@@ -169,7 +169,7 @@ describe('upgrade', () => {
     await page.click('[data-testid="upgrade-confirm"]')
     await page.waitForSelector('[data-testid="upgrade-confirm"] >> text=下载中...')
     await page.waitForSelector('[data-testid="upgrade-size"] >> text=/\\d+\\.\\d \\/ \\d+\\.\\d \\(MB\\)/')
-    await page.waitForTimeout(300)
+    // mid-download: the bar keeps moving, so no waiting for it to settle
     await app.screenshot('upgrade-downloading')
     await page.click('[data-testid="upgrade-close"]')
     await toastText(page, '已停止下载')

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { ElementHandle } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { recordNativeDialogs } from './observe'
-import { exposeRouter, navigate, page$, startSignedIn, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, settled, startSignedIn, stayQuiet, waitForTop } from './steps'
 import { CORPUS_TEXT, SHORT_CORPUS, xssFlag } from './xssCorpus'
 import { payRecords } from '../server/pay'
 import { ROUTES } from '../src/common/routeTable'
@@ -354,7 +354,7 @@ describe.concurrent('server text against hostile markup', () => {
       )
       await inspect(seen.asElement()!)
     }
-    await page.waitForTimeout(800)
+    await settled(page)
     await app.screenshot(`xss-${surface.id}`)
     if (typeof where === 'string') await inspect((await page.locator(where).elementHandle())!)
     problems.push(...(await blockedTaps(app, surface.taps)).map((s) => `${s} takes no tap`))
@@ -368,11 +368,11 @@ describe.concurrent('server text against hostile markup', () => {
           .nth(i)
           .click({ timeout: 3000 })
           .catch((e: Error) => problems.push(`link ${i} takes no tap: ${e.message.split('\n')[0]}`))
-        await page.waitForTimeout(300)
+        await stayQuiet(page)
         if (page.url() !== before) problems.push(`link ${i} took the app to ${page.url()}`)
       }
     }
-    await page.waitForTimeout(500)
+    await stayQuiet(page)
     expect(await page.getAttribute('[data-page][data-top="true"]', 'data-page')).toBe(surface.page)
     if (!page.url().startsWith(app.url)) problems.push(`the app left for ${page.url()}`)
 

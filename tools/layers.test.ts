@@ -42,6 +42,7 @@ describe('layer rules', () => {
     ['e2e/x.ts', stat('../scripts/seams.mjs')],
     ['scripts/bench/x.ts', stat('../../e2e/steps')],
     ['tools/x.ts', stat('../e2e/steps')],
+    ['e2e/x.e2e.ts', 'const m = (page: { waitForTimeout(ms: number): void }) => page.waitForTimeout(300)'],
   ])('%s refuses %s', async (file, code) => {
     expect(await refusals(file, code)).not.toEqual([])
   })
