@@ -6,6 +6,16 @@ import globals from 'globals'
 
 const APP_CODE = ['src/**/*.ts', 'src/**/*.vue']
 const NOT_APP_CODE = ['**/*.test.ts', 'src/testing/**']
+// An import of these app folders, by '@/' or by a relative path.
+const folders = (...names) => names.flatMap((n) => [`@/${n}`, `@/${n}/*`, `**/${n}`, `**/${n}/*`])
+/** The same folders as a dynamic import() (no-restricted-imports sees only static ones). */
+const dynamicImportOf = (names, message) => ({
+  selector: `ImportExpression[source.value=/(^|\\/)(${names.join('|')})(\\/|$)/]`,
+  message,
+})
+const ABOVE_COMMON = ['api', 'store', 'composables', 'services', 'components', 'pages']
+const ABOVE_STORE = ['composables', 'services', 'components', 'pages']
+
 // Rules for all app code outside the runtime layer itself.
 const EVERYWHERE = [
   { group: ['@/platform/*', '**/platform/*'], message: 'Import the runtime layer through its public face @/platform (fakes: tests only).' },
@@ -83,6 +93,44 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/platform/**'],
+    ignores: NOT_APP_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', ...folders('common', ...ABOVE_COMMON)], message: 'The runtime layer imports nothing of the app.' }] },
+      ],
+      'no-restricted-syntax': ['error', dynamicImportOf(['@', 'common', ...ABOVE_COMMON], 'The runtime layer imports nothing of the app.')],
+    },
+  },
+  {
+    files: ['src/common/**'],
+    ignores: NOT_APP_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...EVERYWHERE,
+            { group: folders(...ABOVE_COMMON), message: 'src/common sits below the API, the store and every screen.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': ['error', dynamicImportOf(ABOVE_COMMON, 'src/common sits below the API, the store and every screen.')],
+    },
+  },
+  {
+    files: ['src/store/**'],
+    ignores: NOT_APP_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...EVERYWHERE, { group: folders(...ABOVE_STORE), message: 'The store sits below screen behaviour and screens.' }] },
+      ],
+      'no-restricted-syntax': ['error', dynamicImportOf(ABOVE_STORE, 'The store sits below screen behaviour and screens.')],
+    },
+  },
+  {
     files: ['src/api/**'],
     ignores: NOT_APP_CODE,
     rules: {
@@ -92,11 +140,23 @@ export default tseslint.config(
           patterns: [
             ...EVERYWHERE,
             {
-              group: ['@/components/*', '@/pages/*', '@/composables/*', 'vant', 'vant/*', '*.vue'],
-              message: 'The API layer reaches toasts and navigation through @/platform or @/common, never screens or the kit.',
+              group: [...folders(...ABOVE_STORE), 'vant', 'vant/*', '*.vue'],
+              message:
+                'The API layer reaches toasts and navigation through @/platform or @/common, never screen behaviour, screens or the kit.',
             },
           ],
         },
+      ],
+      'no-restricted-syntax': ['error', dynamicImportOf(ABOVE_STORE, 'The API layer sits below screen behaviour and screens.')],
+    },
+  },
+  // Pure data that Node, the stand-in and the browser tests load outside the app's build: types only.
+  {
+    files: ['src/common/routeTable.ts', 'src/common/texts.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', allowTypeImports: true, message: 'This module is loaded outside the build: import types only.' }] },
       ],
     },
   },
@@ -109,6 +169,31 @@ export default tseslint.config(
     ignores: NOT_APP_CODE,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message: 'The utilities import only from their own folder.' }] }] },
   })),
+
+  // Build scripts and browser tests share their browser and build checks through tools/, never each other.
+  ...[
+    [['e2e/**'], ['**/scripts', '**/scripts/*']],
+    [['scripts/**'], ['**/e2e', '**/e2e/*']],
+    [['tools/**'], ['**/scripts', '**/scripts/*', '**/e2e', '**/e2e/*']],
+  ].map(([files, group]) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Shared test and build tooling lives in tools/.' }] }] },
+  })),
+
+  // Browser tests wait for state; the one fixed pause (a check that nothing happens) is stayQuiet().
+  {
+    files: ['e2e/**'],
+    ignores: ['e2e/steps.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for the state the test needs; a check that nothing happens uses stayQuiet() of e2e/steps.ts.',
+        },
+      ],
+    },
+  },
 
   // The web folder's classic scripts: page-wide globals in the load order their pages name, no modules.
   {

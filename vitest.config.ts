@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -10,7 +10,14 @@ export default mergeConfig(
     define: { __APP_VERSION__: JSON.stringify('1.0.1') },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'hybrid/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'e2e/**/*.test.ts',
+        'tools/**/*.test.ts',
+      ],
       setupFiles: ['src/testing/setup.ts'],
       // the kit's modules import their styles; let Vite handle them as in the app
       server: { deps: { inline: ['vant'] } },

@@ -2,12 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { exposeRouter, navigate, page$, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, settled, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
-const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
-const DETAILS = '/pages/waterAccount/waterAccount'
-const BIND = '/pages/waterAccountNew/waterAccountNew'
-const TABS = '/pages/tabs/tabs'
+const SEARCH = ROUTES.waterAccountSelect
+const DETAILS = ROUTES.waterAccount
+const BIND = ROUTES.waterAccountNew
+const TABS = ROUTES.tabs
 
 async function callsTo(app: App, path: string): Promise<Record<string, unknown>[]> {
   const calls = await app.control<{ path: string; params: Record<string, unknown> }[]>('calls')
@@ -19,7 +20,7 @@ const runtimeLog = (page: Page) => page.evaluate(() => (globalThis as { __runtim
 /** The loading overlay has gone (it closes 300 ms after a load, then fades). */
 async function overlayGone(page: Page) {
   await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
-  await page.waitForTimeout(300)
+  await settled(page)
 }
 
 async function homeCount(page: Page, n: number) {
@@ -43,7 +44,7 @@ describe('search and bind', () => {
     await openSearch(app)
     const { page } = app
     await expect.poll(() => page.innerText(`${page$(SEARCH)} [data-testid="search-empty"]`)).toBe('输入关键字搜索户号')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('account-search-start')
 
     await search(page, '桂花巷')
@@ -103,7 +104,7 @@ describe('lookups over the quota', () => {
     await toastText(page, '尝试次数过多，请稍后再试')
     await expect.poll(() => rows.count()).toBe(0)
     expect(await page.innerText(`${page$(SEARCH)} [data-testid="search-empty"]`)).toBe('未搜索到相关户号')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('account-search-over-quota')
   })
 })
@@ -135,7 +136,7 @@ describe('bind by number', () => {
     await page.click('[data-testid="bind-ok"]')
     await check.filter({ hasText: '户号不存在' }).waitFor()
     expect(await callsTo(app, '/userWaterAccount/add')).toEqual([])
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('account-bind-missing')
 
     await field.fill('1000000')
@@ -161,7 +162,7 @@ describe('bind by number', () => {
     const dialog = app.page.locator('.van-dialog:visible')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('1. 户号是工作人员开户完成后给您分配的号码，通常为8位数字。')
-    await app.page.waitForTimeout(300)
+    await settled(app.page)
     await app.screenshot('account-bind-help')
     await dialog.locator('.van-popup__close-icon').click()
     await dialog.waitFor({ state: 'hidden' })
@@ -193,7 +194,8 @@ describe('the field of a page that opens', () => {
     await expect.poll(() => focusedTestId(page)).toBe('search-field')
     await page.goBack()
     await waitForTop(page, BIND)
-    await page.waitForTimeout(300)
+    // nothing takes the focus when the page above closes
+    await stayQuiet(page)
     expect(await focusedTestId(page)).toBe(null)
   })
 })
@@ -214,11 +216,11 @@ describe('account details and unbind', () => {
     const { page } = app
     const card = await page.innerText(`${page$(DETAILS)} [data-testid="account-card"]`)
     for (const part of ['10000001', '138****8000', '居民生活用水【2.8元/m³】', '￥128.5']) expect(card).toContain(part)
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('account-details')
 
     await page.click(`${page$(DETAILS)} [data-testid="service-water"]`)
-    await waitForTop(page, '/pages/water/water')
+    await waitForTop(page, ROUTES.water)
     await page.goBack()
     await waitForTop(page, DETAILS)
     expect(await page.innerText(`${page$(DETAILS)} [data-testid="account-card"]`)).toContain('￥128.5')
@@ -228,12 +230,12 @@ describe('account details and unbind', () => {
     const dialog = page.locator('.van-dialog:visible')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('确定要解除绑定吗?')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('account-unbind-dialog')
     await dialog.locator('.van-dialog__confirm').click()
     // the delayed answer: the dialog stays with its confirm busy
     await dialog.locator('.van-dialog__confirm.van-button--loading').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('account-unbind-busy')
     expect(await dialog.isVisible()).toBe(true)
     await toastText(page, '解绑成功')
@@ -262,10 +264,9 @@ describe('account details and unbind', () => {
     await toastText(page, '解绑成功')
     await page.goBack()
     await waitForTop(page, TABS)
-    await page.waitForTimeout(1000)
+    // the pause is over once the event it ends with has the home tab list one account
+    await homeCount(page, 1)
     expect(await stackPaths(page)).toEqual([TABS])
     expect((await runtimeLog(page)).some((e) => e.event === 'quit')).toBe(false)
-    // the event was still raised: the home tab lists one account
-    await homeCount(page, 1)
   })
 })

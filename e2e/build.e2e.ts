@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { SEAM_NAMES, findSeams } from '../scripts/seams.mjs'
+import { SEAM_NAMES, findSeams } from '../tools/seams.mjs'
 import { E2E_DIST, ROOT } from './harness'
 
 const out = mkdtempSync(join(tmpdir(), 'seams-'))

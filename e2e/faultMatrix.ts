@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, TEST_CAPTCHA, type App } from './harness'
 import { DEMO_ACCOUNT, navigate, page$, startSignedIn, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
+import { SESSION_TOAST } from '../src/common/texts'
+import { serverErrorText, TRANSPORT_TEXT } from '../src/platform/transport'
 
 export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop'] as const
 export type FaultName = (typeof FAULTS)[number]
@@ -21,11 +24,11 @@ export const REQUEST_TIMEOUT = (() => {
 })()
 
 export const FAULT_MSG = '故障演练：服务暂不可用'
-export const SESSION_TOAST = '会话失效,请重新登录'
-export const TIMEOUT_TOAST = '网络请求超时，请稍后重试'
-export const OFFLINE_TOAST = '网络连接失败，请检查网络'
+export { SESSION_TOAST }
+export const TIMEOUT_TOAST = TRANSPORT_TEXT.timeout
+export const OFFLINE_TOAST = TRANSPORT_TEXT.offline
 /** A 2xx answer that is no envelope: the server may not have acted. */
-export const NO_ENVELOPE_TOAST = '服务器异常（200）'
+export const NO_ENVELOPE_TOAST = serverErrorText(200)
 
 /** What the stand-in's control route is told for each fault. */
 export const FAULT_CONTROL: Record<FaultName, Record<string, unknown>> = {
@@ -37,23 +40,23 @@ export const FAULT_CONTROL: Record<FaultName, Record<string, unknown>> = {
   drop: { drop: true },
 }
 
-export const LOGIN = '/pages/login/login'
-export const TABS = '/pages/tabs/tabs'
-const FIRST = '/pages/first/first'
-const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
-const DETAILS = '/pages/waterAccount/waterAccount'
-const BIND = '/pages/waterAccountNew/waterAccountNew'
-const WATER = '/pages/water/water'
-const YEARLY = '/pages/pay/payChart'
-const PRIVACY = '/pages/user/userPrivacyPolicy'
-const PROFILE = '/pages/user/userInfo'
-const PASSWORD = '/pages/user/userPassword'
-const PHONE = '/pages/user/userPhone'
-const CANCEL = '/pages/user/userCancelAccount'
-const PAY = '/pages/pay/pay'
-const HISTORY = '/pages/pay/payHistory'
-const INFO = '/pages/pay/payInfo'
-const SERVICE = '/pages/user/userServiceAgreement'
+export const LOGIN = ROUTES.login
+export const TABS = ROUTES.tabs
+const FIRST = ROUTES.first
+const SEARCH = ROUTES.waterAccountSelect
+const DETAILS = ROUTES.waterAccount
+const BIND = ROUTES.waterAccountNew
+const WATER = ROUTES.water
+const YEARLY = ROUTES.payChart
+const PRIVACY = ROUTES.privacyPolicy
+const PROFILE = ROUTES.userInfo
+const PASSWORD = ROUTES.userPassword
+const PHONE = ROUTES.userPhone
+const CANCEL = ROUTES.userCancelAccount
+const PAY = ROUTES.pay
+const HISTORY = ROUTES.payHistory
+const INFO = ROUTES.payInfo
+const SERVICE = ROUTES.serviceAgreement
 
 /** What a fault must leave on screen; unset parts are not checked beyond the invariants. */
 export interface Outcome {

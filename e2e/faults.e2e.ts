@@ -8,7 +8,7 @@ import { appFiles, calledEndpoints, SRC } from '../server/appCalls'
 import { RESULTS_DIR, startApp, type App } from './harness'
 import { FAULT_CONTROL, FAULTS, outcomeOf, REQUEST_TIMEOUT, ROWS, type FaultName, type Row } from './faultMatrix'
 import { busyIndicators, RAW_TEXT, recordNativeDialogs, recordSeen, seenIn, topPath } from './observe'
-import { exposeRouter, stackPaths } from './steps'
+import { exposeRouter, stackPaths, stayQuiet } from './steps'
 
 interface Cell {
   ok: boolean
@@ -79,7 +79,7 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   problems.push(...missing.map((m) => `no ${m}`))
 
   // past the toasts and the pages' own pauses: what stays
-  await page.waitForTimeout(2000)
+  await stayQuiet(page)
   const seen = await seenIn(page)
   const top = await topPath(page)
   if (want.top && top !== want.top) problems.push(`${top || 'no page'} on top at the end`)

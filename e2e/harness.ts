@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, onTestFinished } from 'vitest'
 import { startStandin, type RunningStandin, type StartOptions } from '../server/serve'
 import { leaksIn, tokenOf } from './secrets'
-import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from './browser'
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../tools/browser'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const E2E_DIST = join(ROOT, 'dist-e2e')

@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { E2E_DIST, ROOT, startApp, type App } from './harness'
-import { startSignedIn } from './steps'
+import { settled, startSignedIn } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
 const TILE_HOST = 'https://tiles.example.test'
 const TILE_KEY = '0123456789abcdef0123456789abcdef'
@@ -207,8 +208,9 @@ describe('chart pages', () => {
       w.echarts
         .getInstanceByDom(document.getElementById('chart-container')!)
         .dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 0 })
-      await new Promise((r) => setTimeout(r, 300))
-      return (document.querySelector('#chart-container > div:last-child') as HTMLElement).innerText
+      const tip = () => (document.querySelector('#chart-container > div:last-child') as HTMLElement | null)?.innerText ?? ''
+      while (!tip()) await new Promise(requestAnimationFrame)
+      return tip()
     })
     expect(tip).toContain('2024-05-06 08:30')
     expect(tip).toMatch(/用水量\s*1\.5 吨/)
@@ -218,7 +220,8 @@ describe('chart pages', () => {
       return [r.width, r.height]
     })
     expect(box).toEqual([375, 200])
-    await page.waitForTimeout(1200) // the drawing animates in
+    // the drawing animates in
+    await settled(frame)
     await app.screenshot('hybrid-rain-chart')
     expect(app.pageErrors.map((e) => e.message)).toEqual([])
   })
@@ -243,14 +246,15 @@ describe('chart pages', () => {
       w.echarts
         .getInstanceByDom(document.getElementById('chart-container')!)
         .dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 1 })
-      await new Promise((r) => setTimeout(r, 300))
-      return (document.querySelector('#chart-container > div:last-child') as HTMLElement).innerText
+      const tip = () => (document.querySelector('#chart-container > div:last-child') as HTMLElement | null)?.innerText ?? ''
+      while (!tip()) await new Promise(requestAnimationFrame)
+      return tip()
     }, at)
     expect(tip).toContain('05-06 08:30')
     expect(tip).toMatch(/Temperature\s*18\.5 ℃/)
     expect(tip).toMatch(/Humidness\s*72 %/)
     expect(await page.evaluate(() => document.getElementById('chart-container')!.getBoundingClientRect().height)).toBe(812)
-    await page.waitForTimeout(1200)
+    await settled(page)
     await app.screenshot('hybrid-weather-chart')
     expect(app.pageErrors.map((e) => e.message)).toEqual([])
   })
@@ -325,7 +329,7 @@ describe('web context and cache', () => {
     expect(await appEntries()).toEqual(before)
     // and the app still starts signed in
     await app.open()
-    await page.waitForSelector('[data-page="/pages/tabs/tabs"][data-top="true"]', { timeout: 15000 })
+    await page.waitForSelector(`[data-page="${ROUTES.tabs}"][data-top="true"]`, { timeout: 15000 })
   })
 })
 

@@ -2,14 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { exposeRouter, navigate, page$, pullDown, signInByAccount, startSignedIn, toastText, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, pullDown, settled, signInByAccount, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
+import { ROUTES } from '../src/common/routeTable'
 
-const PAY = '/pages/pay/pay'
-const HISTORY = '/pages/pay/payHistory'
-const INFO = '/pages/pay/payInfo'
+const PAY = ROUTES.pay
+const HISTORY = ROUTES.payHistory
+const INFO = ROUTES.payInfo
 const CONFIRM = '/sandbox-pay/confirm'
-const DETAILS = '/pages/waterAccount/waterAccount'
+const DETAILS = ROUTES.waterAccount
 
 interface Call {
   method: string
@@ -71,12 +72,12 @@ describe('paying through the cashier', () => {
     await page.waitForSelector('[data-testid="cashier"]:visible')
     expect(await page.innerText('[data-testid="cashier-provider"]')).toBe(c.provider)
     expect(await page.innerText('[data-testid="cashier-amount"]')).toBe(`¥${c.shown}`)
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot(`pay-cashier-${c.name}`)
     await page.click('[data-testid="cashier-confirm"]')
 
     await toastText(page, '支付成功')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(c.after)
     await openPay(app)
     expect(await cardBalance(page)).toBe(`￥${c.after[0]!.slice(1)}`)
@@ -112,7 +113,7 @@ describe('paying through the cashier', () => {
     expect(await calls(app, CONFIRM)).toHaveLength(0)
 
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(['¥128.5', '¥0'])
 
     await openHistory(app)
@@ -133,12 +134,12 @@ describe('paying through the cashier', () => {
       for (let i = 0; i < 10; i++) (b as HTMLElement).click()
     })
     await page.waitForSelector('[data-testid="cashier"]:visible')
-    await page.waitForTimeout(300)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="cashier"]').count()).toBe(1)
     expect(await calls(app, '/wxPay/getOrderInfo')).toHaveLength(1)
     await page.click('[data-testid="cashier-confirm"]')
     await toastText(page, '支付成功')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(['¥178.5', '¥0'])
   })
 
@@ -151,7 +152,7 @@ describe('paying through the cashier', () => {
     await chooseAndSubmit(page, { mode: '1', preset: 500 })
     await page.click('[data-testid="cashier-confirm"]')
     await toastText(page, '支付成功')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await expect.poll(() => homeBalances(page)).toEqual(['¥128.5', '¥500'])
     expect(await calls(app, '/aliPay/payFail')).toHaveLength(0)
   })
@@ -183,7 +184,7 @@ describe('paying through the cashier', () => {
     // the response handler's toast of the server's message, then the page's own
     expect(await (await refused).json()).toMatchObject({ msg: '待支付订单过多，请稍后再试', data: null })
     await toastText(page, '支付失败请重试')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('pay-too-many-open')
     expect(await page.isVisible('[data-testid="cashier"]')).toBe(false)
     await waitForTop(page, PAY)
@@ -221,11 +222,14 @@ describe('paying through the cashier', () => {
     expect((await calls(app)).filter((c) => /getOrderInfo$/.test(c.path))).toHaveLength(0)
 
     await app.control('payModes', { data: [] })
+    const asked = (await calls(app, '/pay/getPayMode')).length
     await page.goBack()
     await page.locator('[data-testid="home-pay"]').first().click()
     await waitForTop(page, PAY)
     await page.waitForSelector(`${page$(PAY)} >> text=支付方式`)
-    await page.waitForTimeout(500)
+    // the empty list has been answered and the page's load is over
+    await expect.poll(async () => (await calls(app, '/pay/getPayMode')).length).toBeGreaterThan(asked)
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     expect(await page.locator(`${page$(PAY)} [data-testid="pay-mode"]`).count()).toBe(0)
     expect(await page.locator(`${page$(PAY)} [data-testid="pay-submit"]`).count()).toBe(0)
   })
@@ -234,7 +238,7 @@ describe('paying through the cashier', () => {
 /** The way a resident comes: the home tab's card, the account details, "交费记录". */
 async function openHistory(app: App, card = 0): Promise<void> {
   const { page } = app
-  await waitForTop(page, '/pages/tabs/tabs')
+  await waitForTop(page, ROUTES.tabs)
   await page.locator('[data-testid="home-card-body"]').nth(card).click()
   await waitForTop(page, DETAILS)
   await page.click(`${page$(DETAILS)} [data-testid="service-pay"]`)
@@ -272,7 +276,7 @@ describe('payment history and order details', () => {
     expect(new Set(ids).size).toBe(total)
     const asked = (await calls(app, '/pay/getPay')).length
     await scrollToEnd(page)
-    await page.waitForTimeout(600)
+    await stayQuiet(page)
     expect((await calls(app, '/pay/getPay')).length).toBe(asked)
     await app.screenshot('pay-history-end')
   })
@@ -295,7 +299,7 @@ describe('payment history and order details', () => {
       await scrollToEnd(page)
       await expect.poll(() => historyRows(page).count()).toBeGreaterThanOrEqual(20)
     }
-    await page.waitForTimeout(500)
+    await page.waitForSelector(`${page$(HISTORY)} .cst-paging-list_more`, { state: 'detached' })
     const asked = (await calls(app, '/pay/getPay')).length
     await app.control('fault', { path: '/pay/getPay', delayMs: 4000, once: true })
     await scrollToEnd(page)
@@ -308,7 +312,8 @@ describe('payment history and order details', () => {
     const later = async () => (await calls(app, '/pay/getPay')).slice(asked).map((c) => Number(c.params.page))
     await expect.poll(later, { timeout: 12_000 }).toContain(1)
     expect((await later())[0]).toBeGreaterThan(2)
-    await page.waitForTimeout(500)
+    // page 1 is shown once the pull-down's spinner has gone
+    await page.waitForSelector(`${page$(HISTORY)} .van-pull-refresh__loading`, { state: 'detached' })
 
     const ids = await historyRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-pay-id')))
     const inOrder = payRecords(app.standin.state, '10000001')
@@ -321,15 +326,15 @@ describe('payment history and order details', () => {
   it('a row tapped as soon as it shows keeps the order details\' "加载中..." until they have loaded', async () => {
     const app = await signedInAtHome()
     const { page } = app
-    await app.control('fault', { path: '/pay/getPayInfo', delayMs: 1500, once: true })
+    await app.control('fault', { path: '/pay/getPayInfo', delayMs: 4000, once: true })
     await openHistory(app)
     // the history's own overlay is still in its 300 ms delayed hide
     await historyRows(page).first().click()
     await waitForTop(page, INFO)
     const overlay = page.locator('.van-toast--loading:visible', { hasText: '加载中...' })
     await overlay.waitFor()
-    // past the history's delayed hide: the details' overlay must still be open
-    await page.waitForTimeout(700)
+    // well past the history's delayed hide, the details still loading: their overlay must still be open
+    await stayQuiet(page)
     expect(await overlay.count()).toBe(1)
     await page.waitForSelector(`${page$(INFO)} [data-testid="pay-info-id"]`)
     await overlay.waitFor({ state: 'hidden' })
@@ -373,7 +378,7 @@ describe('payment history and order details', () => {
     await openPay(app)
     await chooseAndSubmit(page, { mode: '0', preset: 200 })
     await page.click('[data-testid="cashier-confirm"]')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await openHistory(app)
     const row = historyRows(page).first()
     expect(await row.locator('[data-testid="history-status"]').innerText()).toBe('交费成功')
@@ -397,7 +402,7 @@ describe('payment history and order details', () => {
     const app = await startApp({ initScript: exposeRouter })
     const { page } = app
     await signInByAccount(app, { username: 'demo2', password: 'demo2345' })
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     await openHistory(app)
     const users = await historyRows(page).evaluateAll((els) => els.map((e) => e.querySelector('.history_user')?.textContent ?? ''))
@@ -405,7 +410,7 @@ describe('payment history and order details', () => {
     expect(users.filter((u) => u !== '陈静' && u !== '营业厅柜台')).toEqual([])
     await page.goBack()
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
 
     // no screen opens another resident's history, so the router is asked; it answers with a refusal, never with rows
     await navigate(page, HISTORY, { AccountId: '10000001' })

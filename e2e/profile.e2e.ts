@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT, startApp, TEST_CAPTCHA, type App } from './harness'
-import { page$, signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, settled, signInByAccount, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
 const LOGO = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 
@@ -15,7 +16,7 @@ async function openMine(app: App): Promise<void> {
 async function openProfile(app: App): Promise<void> {
   await openMine(app)
   await app.page.click('[data-testid="mine-profile"]')
-  await waitForTop(app.page, '/pages/user/userInfo')
+  await waitForTop(app.page, ROUTES.userInfo)
 }
 
 const row = (page: Page, field: string) => page.locator(`[data-testid="row-${field}"] .van-cell__value`)
@@ -35,11 +36,11 @@ describe('profile', () => {
     const app = await startApp()
     await openProfile(app)
     const { page } = app
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('profile')
     await page.click('[data-testid="row-RealName"]')
     await page.locator('[data-testid="RealName-popup"]').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('profile-name-popup')
     await page.click('[data-testid="RealName-cancel"]')
 
@@ -58,11 +59,11 @@ describe('profile', () => {
     await page.click('[data-testid="EMail-cancel"]')
 
     await page.reload()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.click('[data-testid="tab-1"]')
     await page.waitForSelector('[data-testid="mine-name"] >> text=王大明')
     await page.click('[data-testid="mine-profile"]')
-    await waitForTop(page, '/pages/user/userInfo')
+    await waitForTop(page, ROUTES.userInfo)
     await expect.poll(() => row(page, 'RealName').innerText()).toBe('王大明')
     expect(await row(page, 'EMail').innerText()).toBe('wang@example.com')
     expect(await row(page, 'Remark').innerText()).toBe('三楼东户')
@@ -98,7 +99,7 @@ describe('profile', () => {
     await toastText(page, '图片大小不能超过10MB', 15000)
     await pick({ name: 'huge.png', mimeType: 'image/png', buffer: big(12 * 1024 * 1024) })
     await toastText(page, '请求内容过大', 15000)
-    await page.waitForTimeout(300)
+    await stayQuiet(page)
     expect(await avatar.getAttribute('src')).toBe(changed)
     expect((await calls(app, '/user/update')).filter((c) => 'Photo' in c.params)).toHaveLength(1)
     await app.screenshot('profile-avatar')
@@ -131,21 +132,21 @@ describe('password', () => {
     await openProfile(app)
     const { page } = app
     await page.click('[data-testid="row-password"]')
-    await waitForTop(page, '/pages/user/userPassword')
-    await page.waitForTimeout(300)
+    await waitForTop(page, ROUTES.userPassword)
+    await settled(page)
     await app.screenshot('password')
     await page.fill('[data-testid="old-password"] input', 'wrong')
     await page.fill('[data-testid="new-password1"] input', 'n3w-pass')
     await page.fill('[data-testid="new-password2"] input', 'n3w-pass')
     await page.click('[data-testid="password-submit"]')
     await toastText(page, '旧密码错误')
-    await page.waitForTimeout(600)
+    await page.waitForSelector('[data-testid="password-submit"]:not(.van-button--loading)')
 
     await page.fill('[data-testid="old-password"] input', 'demo1234')
     await page.locator('[data-testid="password-submit"]').dblclick()
     await toastText(page, '修改成功，请重新登录')
-    await waitForTop(page, '/pages/login/login', 20000)
-    expect(await stackPaths(page)).toEqual(['/pages/login/login'])
+    await waitForTop(page, ROUTES.login, 20000)
+    expect(await stackPaths(page)).toEqual([ROUTES.login])
     expect((await calls(app, '/user/updatePassword')).length).toBe(2)
 
     await signInByAccount(app)
@@ -153,7 +154,7 @@ describe('password', () => {
     await page.fill('[data-testid="password"]', 'n3w-pass')
     await page.fill('[data-testid="captcha"]', TEST_CAPTCHA)
     await page.click('[data-testid="login-submit"]')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
   })
 })
 
@@ -163,7 +164,7 @@ describe('mobile number', () => {
     await openProfile(app)
     const { page } = app
     await page.click('[data-testid="row-CellPhone"]')
-    await waitForTop(page, '/pages/user/userPhone')
+    await waitForTop(page, ROUTES.userPhone)
     expect(await page.innerText('[data-testid="current-phone"]')).toContain('13800138000')
     const send = page.locator('[data-testid="send-code"]')
     await page.fill('[data-testid="new-phone"] input', '1391111222')
@@ -173,7 +174,7 @@ describe('mobile number', () => {
     await toastText(page, '验证码已发送')
     await page.waitForSelector('[data-testid="send-code"] >> text=/\\d+秒/')
     expect(await send.isDisabled()).toBe(true)
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('phone-countdown')
 
     await page.fill('[data-testid="new-code"] input', '123456')
@@ -184,13 +185,13 @@ describe('mobile number', () => {
     await page.fill('[data-testid="new-code"] input', '1234')
     await page.locator('[data-testid="phone-submit"]').dblclick()
     await toastText(page, '手机号修改成功')
-    await waitForTop(page, '/pages/user/userInfo')
+    await waitForTop(page, ROUTES.userInfo)
     await expect.poll(() => row(page, 'CellPhone').innerText()).toBe('13911112222')
     expect(await calls(app, '/user/updateCellPhone')).toHaveLength(1)
 
     // the countdown goes on when the page is opened again
     await page.click('[data-testid="row-CellPhone"]')
-    await waitForTop(page, '/pages/user/userPhone')
+    await waitForTop(page, ROUTES.userPhone)
     await page.waitForSelector('[data-testid="send-code"] >> text=/\\d+秒/')
   })
 
@@ -313,21 +314,21 @@ describe('cancellation', () => {
     const { page } = app
     await page.click('[data-testid="row-cancel"]')
     await page.locator('[data-testid="cancel-tip"]').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('cancel-tip')
     await page.click('[data-testid="cancel-tip-go"]')
-    await waitForTop(page, '/pages/user/userCancelAccount')
+    await waitForTop(page, ROUTES.userCancelAccount)
     expect(await page.isDisabled('[data-testid="cancel-submit"]')).toBe(true)
     await page.click('[data-testid="reason-other"]')
     await page.fill('[data-testid="reason-text"] textarea', '搬家了')
     await page.waitForSelector('text=3/200')
-    await page.waitForTimeout(200)
+    await settled(page)
     await app.screenshot('cancel-page')
 
     await app.control('fault', { path: '/user/cancelAccount', code: 500, msg: '存在未缴水费，请先完成缴费', once: true })
     await page.click('[data-testid="cancel-submit"]')
     await page.waitForSelector('.van-dialog >> text=最后确认')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('cancel-confirm')
     await page.click('[data-testid="cancel-confirm"] .van-dialog__confirm')
     const modal = page.locator('.van-dialog:visible .van-dialog__message')
@@ -336,11 +337,11 @@ describe('cancellation', () => {
     await page.click('.van-dialog:visible .van-dialog__confirm')
     await modal.waitFor({ state: 'hidden' })
 
-    await page.waitForTimeout(600)
+    await page.waitForSelector('[data-testid="cancel-submit"]:not([disabled])')
     await page.click('[data-testid="cancel-submit"]')
     await page.click('[data-testid="cancel-confirm"] .van-dialog__confirm')
     await toastText(page, '账号已注销')
-    await waitForTop(page, '/pages/login/login', 20000)
+    await waitForTop(page, ROUTES.login, 20000)
     const sent = await calls(app, '/user/cancelAccount')
     expect(sent.at(-1)!.params).toEqual({ UserId: 1, Reason: '其他原因', Remark: '搬家了' })
     await signInByAccount(app)
@@ -370,11 +371,11 @@ describe('about and share', () => {
     await openMine(app)
     const { page } = app
     await page.click('[data-testid="menu-about"]')
-    await waitForTop(page, '/pages/user/userAbout')
+    await waitForTop(page, ROUTES.userAbout)
     expect(await page.innerText('[data-testid="about-version"]')).toBe('v1.0.1')
     expect(await page.innerText('[data-testid="about-owner"]')).toContain('青漪水务有限公司')
     expect(await page.innerText('[data-testid="about-footer"]')).toBe('Copyright © 2025 青漪水务有限公司')
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('about')
     await page.click('[data-testid="about-owner-phone"]')
     await page.click('[data-testid="about-support-phone"]')
@@ -384,7 +385,7 @@ describe('about and share', () => {
 
   async function openShare(app: App): Promise<void> {
     await app.page.click('[data-testid="mine-qr"]')
-    await waitForTop(app.page, '/pages/user/userQR')
+    await waitForTop(app.page, ROUTES.userQR)
   }
 
   it('loads the QR picture afresh at each opening, saves its served bytes and copies the link', async () => {
@@ -399,7 +400,7 @@ describe('about and share', () => {
     await openShare(app)
     const img = page.locator('[data-testid="qr-image"]')
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('share')
 
     const download = page.waitForEvent('download')
@@ -416,7 +417,7 @@ describe('about and share', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/download/qingyi-1.0.1.apk`)
 
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await openShare(app)
     await expect.poll(() => loads.filter((u) => /\?v=/.test(u)).length).toBe(2)
     const vs = loads.filter((u) => /\?v=/.test(u)).map((u) => new URL(u).searchParams.get('v'))
@@ -435,15 +436,15 @@ describe('about and share', () => {
 
     await app.control('config', { AppQR: 'javascript:alert(document.domain)' })
     await page.reload()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.click('[data-testid="tab-1"]')
     await openShare(app)
-    await page.waitForTimeout(500)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="qr-image"]').count()).toBe(0)
     let downloads = 0
     page.on('download', () => downloads++)
     await page.click('[data-testid="qr-save"]')
-    await page.waitForTimeout(800)
+    await stayQuiet(page)
     expect(downloads).toBe(0)
     expect(app.pageErrors).toEqual([])
   })

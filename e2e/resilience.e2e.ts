@@ -3,7 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { startSignedIn, toastText, waitForTop } from './steps'
+import { settled, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
+import { serverErrorText, TRANSPORT_TEXT } from '../src/platform/transport'
 
 /** Every toast and dialog text the page showed, recorded inside the page as it appears. */
 const recordMessages = () => {
@@ -48,13 +50,13 @@ describe('a lost connection', () => {
     await page.waitForSelector('[data-testid="first-message"] >> text=网络连接失败...')
     await app.screenshot('resilience-start-dropped')
     // it waits: still the start-up page, still signed in
-    await page.waitForTimeout(1500)
-    await waitForTop(page, '/pages/first/first')
+    await stayQuiet(page)
+    await waitForTop(page, ROUTES.first)
     expect(await token(page)).toBe(before)
     await app.control('clear', { path: '/user/getUserInfo' })
     // the content ends in "重试" too: tap the button itself
     await page.click('.van-dialog__confirm')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     expect(await token(page)).toBe(before)
     await expectNoEnglish(app)
@@ -77,20 +79,21 @@ describe('a lost connection', () => {
     ])
     const header = await page.$eval('.mine_top', (el) => getComputedStyle(el).backgroundImage)
     expect(header.startsWith('url("data:image/svg+xml')).toBe(true)
-    await page.waitForTimeout(300)
+    await settled(page)
     await app.screenshot('resilience-offline-mine-tab')
 
     await page.click('[data-testid="menu-privacy"]')
     await toastText(page, '页面加载失败，请检查网络后重试')
     await app.screenshot('resilience-offline-privacy')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     expect(await page.locator('[data-page]').count()).toBe(1)
 
     // back online, opening it again fetches it again
     await context.setOffline(false)
-    await page.waitForTimeout(1600)
+    await page.waitForFunction(() => navigator.onLine)
+    await page.locator('.van-toast >> text=页面加载失败，请检查网络后重试').waitFor({ state: 'hidden' })
     await page.click('[data-testid="menu-privacy"]')
-    await waitForTop(page, '/pages/user/userPrivacyPolicy')
+    await waitForTop(page, ROUTES.privacyPolicy)
     await expectNoEnglish(app)
   })
 })
@@ -102,7 +105,9 @@ describe('failed loads are not empty results', () => {
     const { page } = app
     await page.click('[data-testid="tab-1"]')
     await page.waitForSelector('[data-testid="mine-name"] >> text=王小明')
-    await page.waitForTimeout(500)
+    // the empty reply has come, and changes nothing
+    await expect.poll(async () => (await app.control<Record<string, number>>('faultHits'))['/user/getUserInfo'] ?? 0).toBeGreaterThan(0)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="mine-name"]').innerText()).toBe('王小明')
     expect(app.pageErrors).toEqual([])
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('QYSW_USER_INFO') ?? 'null'))
@@ -116,8 +121,8 @@ describe('failed loads are not empty results', () => {
     })
     await startSignedIn(app)
     const { page } = app
-    await toastText(page, '网络连接失败，请检查网络')
-    await page.waitForTimeout(800)
+    await toastText(page, TRANSPORT_TEXT.offline)
+    await stayQuiet(page)
     expect(await page.locator('[data-testid="home-tab"]').innerText()).not.toContain('暂无绑定户号')
     expect(await page.locator('[data-testid="home-count"]').count()).toBe(0)
     expect(await page.locator('[data-testid="home-empty"]').count()).toBe(0)
@@ -127,7 +132,7 @@ describe('failed loads are not empty results', () => {
     await page.click('[data-testid="tab-1"]')
     await page.click('[data-testid="mine-qr"]')
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.click('[data-testid="tab-0"]')
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     await expectNoEnglish(app)
@@ -142,9 +147,9 @@ describe('failed loads are not empty results', () => {
     await app.control('fault', { path: '/config/getConfig', code: 500, msg: '配置服务不可用' })
     await page.reload()
     await page.waitForSelector('[data-testid="app-name"] >> text=青漪水务')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await toastText(page, '配置服务不可用')
-    await page.waitForTimeout(500)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('QYSW_APP_INFO') ?? 'null')?.Err)).toBe(true)
     expect(await title.innerText()).toBe('青漪水务')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('QYSW_APP_INFO') ?? 'null'))
     expect(stored).toMatchObject({ AppName: '青漪水务', AppTitle: '青漪水务', Err: true, AppIsNew: true })
@@ -160,7 +165,7 @@ describe('server text and server faults', () => {
     const app = await startApp({ beforeLoad: (a) => a.control('privacyTip', { html }) })
     const { page, context } = app
     await context.route('https://example.test/**', (r) => r.fulfill({ status: 200, body: 'outside' }))
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     await page.click('[data-testid="login-submit"]')
     await page.waitForSelector('.cst-rich-text >> text=完整条款')
     expect(await page.$eval('.cst-rich-text_body', (el) => el.innerHTML)).not.toMatch(/class=|style=/)
@@ -170,10 +175,10 @@ describe('server text and server faults', () => {
     const outside = await opened
     expect(outside.url()).toBe('https://example.test/terms')
     expect(page.url()).toBe(before)
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     await outside.close()
     await page.bringToFront()
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('resilience-rich-text')
     // nothing lies over the dialog: its button still takes the tap
     await page.click('[data-testid="agree-and-login"]')
@@ -189,14 +194,14 @@ describe('server text and server faults', () => {
       },
     })
     const { page } = app
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     await page.click('text=账号密码登录')
-    await toastText(page, '服务器异常（502）')
+    await toastText(page, serverErrorText(502))
     await app.screenshot('resilience-502')
     await page.click('text=忘记密码?')
-    await toastText(page, '网络连接失败，请检查网络')
+    await toastText(page, TRANSPORT_TEXT.offline)
     const seen = await messages(page)
-    expect(seen).toEqual(expect.arrayContaining(['服务器异常（502）', '网络连接失败，请检查网络']))
+    expect(seen).toEqual(expect.arrayContaining([serverErrorText(502), TRANSPORT_TEXT.offline]))
     await expectNoEnglish(app)
   })
 })

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from './harness'
-import { page$, sawFirstMessage, signInByAccount, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, sawFirstMessage, signInByAccount, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
+import { SESSION_TOAST } from '../src/common/texts'
 
 describe('start-up and sign-in', () => {
   it('a first start without a session reaches sign-in', async () => {
     const app = await startApp()
     await sawFirstMessage(app.page, '用户未登录')
-    await waitForTop(app.page, '/pages/login/login')
-    expect(await stackPaths(app.page)).toEqual(['/pages/login/login'])
+    await waitForTop(app.page, ROUTES.login)
+    expect(await stackPaths(app.page)).toEqual([ROUTES.login])
     await app.page.waitForSelector('[data-testid="login-app-name"] >> text=青漪水务')
     await app.screenshot('login-phone-tab')
     expect(app.pageErrors).toEqual([])
@@ -21,19 +23,19 @@ describe('start-up and sign-in', () => {
     await app.screenshot('login-agreement-dialog')
     await app.page.click('[data-testid="agree-and-login"]')
     await toastText(app.page, '用户信息验证成功')
-    await waitForTop(app.page, '/pages/tabs/tabs')
-    expect(await stackPaths(app.page)).toEqual(['/pages/tabs/tabs'])
+    await waitForTop(app.page, ROUTES.tabs)
+    expect(await stackPaths(app.page)).toEqual([ROUTES.tabs])
 
     await app.page.reload()
     await sawFirstMessage(app.page, '检查网络状态...')
-    await waitForTop(app.page, '/pages/tabs/tabs')
-    expect(await stackPaths(app.page)).toEqual(['/pages/tabs/tabs'])
+    await waitForTop(app.page, ROUTES.tabs)
+    expect(await stackPaths(app.page)).toEqual([ROUTES.tabs])
   })
 
   it('a wrong captcha shows the server message, a new image and keeps name and password', async () => {
     const app = await startApp()
     const { page } = app
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     await page.click('text=账号密码登录')
     await page.waitForSelector('[data-testid="captcha-box"] img')
     const first = await page.getAttribute('[data-testid="captcha-box"] img', 'src')
@@ -52,7 +54,7 @@ describe('start-up and sign-in', () => {
   it('signs in by mobile number and SMS code, one SMS per tap while it is being sent', async () => {
     const app = await startApp()
     const { page } = app
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     await page.fill('[data-testid="phone"]', '13800138000')
     await app.control('calls', { clear: true })
     await page.click('[data-testid="get-code"]')
@@ -69,7 +71,7 @@ describe('start-up and sign-in', () => {
     await page.click('[data-testid="agree"]')
     await page.click('[data-testid="login-submit"]')
     await toastText(page, '登录成功')
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
   })
 
   it('an offline start offers "重试", and a retry online goes on', async () => {
@@ -83,28 +85,28 @@ describe('start-up and sign-in', () => {
     await app.screenshot('first-offline')
     await app.page.evaluate(() => ((globalThis as Record<string, unknown>).__fakeNetworkType = 'wifi'))
     await app.page.click('.van-dialog >> text=重试')
-    await waitForTop(app.page, '/pages/tabs/tabs')
+    await waitForTop(app.page, ROUTES.tabs)
   })
 
   it('the agreements open from sign-in and going back keeps what was typed', async () => {
     const app = await startApp()
     const { page } = app
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     await page.fill('[data-testid="phone"]', '13800138000')
     await page.click('[data-testid="agree"]')
     await page.click('[data-testid="link-privacy"]')
-    await waitForTop(page, '/pages/user/userPrivacyPolicy')
+    await waitForTop(page, ROUTES.privacyPolicy)
     await page.waitForSelector('[data-testid="runtime-titlebar"] >> text=隐私政策')
     const frame = page.frameLocator('[data-testid="agreement-frame"]')
     await frame.locator('text=隐私政策').first().waitFor()
     await app.screenshot('privacy-policy')
     await page.goBack()
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     expect(await page.inputValue('[data-testid="phone"]')).toBe('13800138000')
     await page.click('[data-testid="link-service"]')
-    await waitForTop(page, '/pages/user/userServiceAgreement')
+    await waitForTop(page, ROUTES.serviceAgreement)
     await page.click('[data-testid="runtime-titlebar"] button')
-    await waitForTop(page, '/pages/login/login')
+    await waitForTop(page, ROUTES.login)
     expect(await page.inputValue('[data-testid="phone"]')).toBe('13800138000')
     expect(await page.isVisible('.van-icon-checked')).toBe(true)
   })
@@ -116,14 +118,14 @@ describe('start-up and sign-in', () => {
     await app.control('fault', { path: '/config/getConfig', code: 401, msg: '登录已过期', once: true })
     await app.page.click('[data-testid="tab-1"]')
     await app.page.click('[data-testid="menu-update"]')
-    await waitForTop(app.page, '/pages/login/login')
-    await toastText(app.page, '会话失效,请重新登录')
-    expect(await stackPaths(app.page)).toEqual(['/pages/tabs/tabs', '/pages/login/login'])
+    await waitForTop(app.page, ROUTES.login)
+    await toastText(app.page, SESSION_TOAST)
+    expect(await stackPaths(app.page)).toEqual([ROUTES.tabs, ROUTES.login])
     await app.page.goBack()
-    await waitForTop(app.page, '/pages/tabs/tabs')
+    await waitForTop(app.page, ROUTES.tabs)
     await app.page.waitForSelector('[data-testid="user-tab"]')
-    expect(await stackPaths(app.page)).toEqual(['/pages/tabs/tabs'])
-    expect(await app.page.isVisible(page$('/pages/tabs/tabs'))).toBe(true)
+    expect(await stackPaths(app.page)).toEqual([ROUTES.tabs])
+    expect(await app.page.isVisible(page$(ROUTES.tabs))).toBe(true)
   })
 
   it.each([
@@ -134,13 +136,13 @@ describe('start-up and sign-in', () => {
     await startSignedIn(app)
     await app.control('fault', { path: '/user/getUserInfo', ...fault })
     await app.page.reload()
-    await waitForTop(app.page, '/pages/login/login')
-    await app.page.waitForTimeout(1500)
-    expect(await stackPaths(app.page)).toEqual(['/pages/login/login'])
+    await waitForTop(app.page, ROUTES.login)
+    await stayQuiet(app.page)
+    expect(await stackPaths(app.page)).toEqual([ROUTES.login])
     // the session is gone: the next start goes straight to sign-in
     await app.control('clear')
     await app.page.reload()
     await sawFirstMessage(app.page, '用户未登录')
-    await waitForTop(app.page, '/pages/login/login')
+    await waitForTop(app.page, ROUTES.login)
   })
 })

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { startApp } from './harness'
-import { startSignedIn, waitForTop } from './steps'
+import { settled, startSignedIn, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
 it('loads the built app on a phone-sized screen without errors', async () => {
   const app = await startApp()
@@ -17,16 +18,19 @@ it("runs under the server's content security policy: sign-in, captcha, agreement
   const { page } = app
   const res = await page.goto(`${app.url}/`)
   expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
-  await waitForTop(page, '/pages/login/login')
+  await waitForTop(page, ROUTES.login)
   await page.click('[data-testid="link-privacy"]')
-  await waitForTop(page, '/pages/user/userPrivacyPolicy')
+  await waitForTop(page, ROUTES.privacyPolicy)
   const frame = page.frameLocator('[data-testid="agreement-frame"]')
   await frame.locator('text=隐私政策').first().waitFor()
   await page.goBack()
-  await waitForTop(page, '/pages/login/login')
+  await waitForTop(page, ROUTES.login)
   await page.click('text=账号密码登录')
   await page.waitForSelector('[data-testid="captcha-box"] img')
-  await page.waitForTimeout(200)
+  await expect
+    .poll(() => page.$eval('[data-testid="captcha-box"] img', (i: HTMLImageElement) => i.complete && i.naturalWidth))
+    .toBeGreaterThan(0)
+  await settled(page)
   await app.screenshot('captcha-drawn')
   await page.click('text=手机验证码登录')
   await startSignedIn(app)

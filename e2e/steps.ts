@@ -1,7 +1,8 @@
 // Steps the browser tests share: where the app is, and signing in as the demo resident.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import { TEST_CAPTCHA, type App } from './harness'
+import { ROUTES } from '../src/common/routeTable'
 
 export const TOP = '[data-page][data-top="true"]'
 
@@ -23,7 +24,7 @@ export async function stackPaths(page: Page): Promise<string[]> {
 /** Fills the account form and submits it; the demo resident unless another is named. */
 export async function signInByAccount(app: App, opts: { agree?: boolean; username?: string; password?: string } = {}): Promise<void> {
   const { page } = app
-  await waitForTop(page, '/pages/login/login')
+  await waitForTop(page, ROUTES.login)
   await page.click('text=账号密码登录')
   await page.waitForSelector('[data-testid="captcha-box"] img')
   await page.fill('[data-testid="username"]', opts.username ?? 'demo')
@@ -36,7 +37,7 @@ export async function signInByAccount(app: App, opts: { agree?: boolean; usernam
 /** A cold start straight into the signed-in tab screen. */
 export async function startSignedIn(app: App): Promise<void> {
   await signInByAccount(app)
-  await waitForTop(app.page, '/pages/tabs/tabs')
+  await waitForTop(app.page, ROUTES.tabs)
 }
 
 /** The first demo account as a details page hands it to the pages it opens. */
@@ -86,4 +87,52 @@ export async function pullDown(page: Page, selector: string): Promise<void> {
     }
     fire('touchend', 300)
   })
+}
+
+/**
+ * The one fixed pause: only where a test checks that something does not happen (no second call, no
+ * dialog, no change of page), after the state that could cause it has been reached. Longer than the
+ * app's own longest timed step (a relaunch or a go-back 1.5 s after its toast).
+ */
+export const QUIET_MS = 2000
+
+export const stayQuiet = (page: Page): Promise<void> => page.waitForTimeout(QUIET_MS)
+
+/**
+ * Nothing on screen is still moving: no finite CSS animation or transition runs (popups, dialogs,
+ * toasts, the loading overlay's fade), and no canvas (the charts) has changed for a while.
+ */
+export async function settled(page: Page | Frame, timeout = 10000): Promise<void> {
+  await page.evaluate(async (ms) => {
+    const moving = () =>
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    const drawn = (c: HTMLCanvasElement) => {
+      try {
+        return c.toDataURL()
+      } catch {
+        return ''
+      }
+    }
+    const shots = () =>
+      [...document.querySelectorAll('canvas')]
+        .filter((c) => c.width > 0 && c.height > 0)
+        .map(drawn)
+        .join()
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const end = performance.now() + ms
+    // a drawing eases in slowly at first: still for 300 ms and three frames, so that a transition
+    // Vue starts on the next frame is seen too
+    let before = shots()
+    let since = performance.now()
+    for (let still = 0; still < 3 || performance.now() - since < 300;) {
+      if (performance.now() > end) throw new Error(`still moving after ${ms} ms`)
+      await frame()
+      const now = shots()
+      if (moving() || now !== before) {
+        still = 0
+        since = performance.now()
+      } else still++
+      before = now
+    }
+  }, timeout)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from './harness'
-import { page$, stackPaths, startSignedIn, toastText, waitForTop } from './steps'
+import { page$, settled, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
+import { ROUTES } from '../src/common/routeTable'
 
 const runtimeLog = (app: { page: import('playwright-core').Page }) =>
   app.page.evaluate(() => (globalThis as { __runtimeLog?: { event: string; detail: unknown }[] }).__runtimeLog ?? [])
@@ -20,16 +21,16 @@ describe('home tab', () => {
     expect(await cards.nth(1).locator('[data-testid="home-balance"]').innerText()).toBe('¥0')
     const address = cards.nth(1).locator('.home_card-address')
     expect(await address.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis')
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('home-tab')
 
     await cards.nth(0).locator('[data-testid="home-pay"]').click()
-    await waitForTop(page, '/pages/pay/pay')
+    await waitForTop(page, ROUTES.pay)
     await page.goBack()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await cards.nth(1).locator('[data-testid="home-card-body"]').click()
-    await waitForTop(page, '/pages/waterAccount/waterAccount')
-    expect(await stackPaths(page)).toEqual(['/pages/tabs/tabs', '/pages/waterAccount/waterAccount'])
+    await waitForTop(page, ROUTES.waterAccount)
+    expect(await stackPaths(page)).toEqual([ROUTES.tabs, ROUTES.waterAccount])
   })
 
   it('reloads when the screen shows again', async () => {
@@ -38,7 +39,7 @@ describe('home tab', () => {
     const { page } = app
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
     await page.locator('[data-testid="home-pay"]').first().click()
-    await waitForTop(page, '/pages/pay/pay')
+    await waitForTop(page, ROUTES.pay)
     await app.control('bindings', { accounts: ['10000001', '10000002', '10000003'] })
     await page.goBack()
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 3 户')
@@ -61,7 +62,7 @@ describe('home tab', () => {
     await startSignedIn(app)
     await app.page.waitForSelector('[data-testid="home-empty"] >> text=暂无绑定户号')
     expect(await app.page.innerText('[data-testid="home-count"]')).toBe('已绑定 0 户')
-    await app.page.waitForTimeout(400)
+    await settled(app.page)
     await app.screenshot('home-empty')
   })
 })
@@ -112,14 +113,14 @@ describe('mine tab and sign-out', () => {
     await page.click('[data-testid="tab-1"]')
     await page.click('[data-testid="menu-logout"]')
     await page.waitForSelector('[data-testid="logout-sheet"] >> text=确认退出登录？')
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('logout-sheet')
     await page.click('[data-testid="logout-confirm"]')
     await toastText(page, '正在退出...')
-    await waitForTop(page, '/pages/first/first')
-    expect(await stackPaths(page)).toEqual(['/pages/first/first'])
-    await waitForTop(page, '/pages/login/login')
-    expect(await stackPaths(page)).toEqual(['/pages/login/login'])
+    await waitForTop(page, ROUTES.first)
+    expect(await stackPaths(page)).toEqual([ROUTES.first])
+    await waitForTop(page, ROUTES.login)
+    expect(await stackPaths(page)).toEqual([ROUTES.login])
     const token = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('_TOKEN')))
     expect(token).toEqual([])
   })
@@ -146,7 +147,7 @@ describe('upgrade', () => {
     // the release notes show once the sanitizer, loaded on demand, has arrived
     await expect.poll(() => dialog.innerText()).toContain('修复已知问题')
     expect(await page.evaluate(() => (globalThis as { __xss?: number }).__xss)).toBeUndefined()
-    await page.waitForTimeout(400)
+    await settled(page)
     await app.screenshot('upgrade-dialog')
     await page.click('[data-testid="upgrade-close"]')
     await dialog.waitFor({ state: 'hidden' })
@@ -154,15 +155,15 @@ describe('upgrade', () => {
     // a restart 23 hours later: no offer
     await page.clock.setSystemTime(new Date(start.getTime() + 23 * 3600e3))
     await page.reload()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await page.waitForSelector('[data-testid="home-count"] >> text=已绑定 2 户')
-    await page.waitForTimeout(1500)
+    await stayQuiet(page)
     expect(await dialog.isVisible()).toBe(false)
 
     // 25 hours after the dismissal: offered again
     await page.clock.setSystemTime(new Date(start.getTime() + 25 * 3600e3))
     await page.reload()
-    await waitForTop(page, '/pages/tabs/tabs')
+    await waitForTop(page, ROUTES.tabs)
     await dialog.waitFor()
   })
 
@@ -175,7 +176,7 @@ describe('upgrade', () => {
     expect(await page.isVisible('[data-testid="upgrade-close"]')).toBe(false)
     expect(await page.isVisible('[data-testid="upgrade-background"]')).toBe(false)
     await page.mouse.click(10, 10)
-    await page.waitForTimeout(300)
+    await stayQuiet(page)
     expect(await dialog.isVisible()).toBe(true)
     await app.screenshot('upgrade-forced')
   })
@@ -193,7 +194,7 @@ describe('upgrade', () => {
     await page.click('[data-testid="upgrade-confirm"]')
     await page.waitForSelector('[data-testid="upgrade-confirm"] >> text=下载中...')
     await page.waitForSelector('[data-testid="upgrade-size"] >> text=/\\d+\\.\\d \\/ \\d+\\.\\d \\(MB\\)/')
-    await page.waitForTimeout(300)
+    // mid-download: the bar keeps moving, so no waiting for it to settle
     await app.screenshot('upgrade-downloading')
     await page.click('[data-testid="upgrade-close"]')
     await toastText(page, '已停止下载')
@@ -273,6 +274,6 @@ describe('upgrade', () => {
     await page.click('[data-testid="menu-update"]')
     await toastText(page, '[40003]检查更新错误')
     expect(await page.isVisible('[data-testid="update-dot"]')).toBe(false)
-    expect(await page.isVisible(page$('/pages/tabs/tabs'))).toBe(true)
+    expect(await page.isVisible(page$(ROUTES.tabs))).toBe(true)
   })
 })

@@ -2,13 +2,14 @@
 // replies, the month view with its year tabs, the yearly chart page, and the charting code kept off
 // the first screen.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { DEMO_ACCOUNT as ROW, exposeRouter, navigate, page$, pullDown, startSignedIn, toastText, waitForTop } from './steps'
+import { DEMO_ACCOUNT as ROW, exposeRouter, navigate, page$, pullDown, settled, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { meterHistory, monthDayReply, yearMonthReply, yearRecordReply } from '../server/water'
+import { ROUTES } from '../src/common/routeTable'
 
-const WATER = '/pages/water/water'
-const YEARLY = '/pages/pay/payChart'
+const WATER = ROUTES.water
+const YEARLY = ROUTES.payChart
 const PRICE_FEN = 280
 
 const now = () => new Date()
@@ -60,7 +61,10 @@ async function waterCalls(app: App) {
 }
 
 /** Past the loading overlay and the chart's animation. */
-const settle = (page: Page) => page.waitForTimeout(1200)
+async function settle(page: Page) {
+  await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  await settled(page)
+}
 
 /** What the day cells show as use, in order of the day. */
 const dayUses = (page: Page) =>
@@ -91,7 +95,7 @@ describe('water use by day', () => {
     expect(await page.getAttribute(W('[data-testid="next-month"]'), 'aria-disabled')).toBe('true')
     await waterCalls(app)
     await page.click(W('[data-testid="next-month"]'), { force: true })
-    await page.waitForTimeout(300)
+    await stayQuiet(page)
     expect(await waterCalls(app)).toEqual([])
     expect(app.pageErrors).toEqual([])
     await settle(page)
@@ -104,12 +108,19 @@ describe('water use by day', () => {
     const today = now()
     await page.waitForSelector(W(`[data-testid="stat-total"] >> text=${monthFigures(today.getFullYear(), today.getMonth() + 1).total}`))
     await app.control('fault', { path: '/water/chartMonthDay', delayMs: 1500, once: true })
+    let answered = 0
+    const count = (r: Request) => {
+      if (r.url().includes('/water/chartMonthDay')) answered++
+    }
+    page.on('requestfinished', count)
+    page.on('requestfailed', count)
     for (let i = 0; i < 3; i++) await page.click(W('[data-testid="prev-month"]'))
     const target = monthsBack(3)
     const expected = monthFigures(target.getFullYear(), target.getMonth() + 1)
     await page.waitForSelector(W(`[data-testid="stat-total"] >> text=${expected.total}`))
     // past the slow reply of the first step
-    await page.waitForTimeout(1800)
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(3)
+    await settled(page)
     expect(await shown(page)).toEqual({ label: label(target), total: expected.total, amount: expected.amount })
     const uses = await dayUses(page)
     expect(uses.filter((u) => u !== '-')).toHaveLength(expected.withUse)
@@ -145,7 +156,7 @@ describe('water use by day', () => {
       .locator('.van-picker-column__item')
       .nth(outage.month - 1)
       .click()
-    await page.waitForTimeout(400)
+    await settled(page)
     await picker.locator('.van-picker__confirm').click()
     const expected = monthFigures(outage.year, outage.month)
     expect(expected.rows).toEqual([])
@@ -222,7 +233,7 @@ describe('yearly chart page', () => {
     const column = page.locator($(YEARLY, '[data-testid="year-column"] .van-picker-column__item'))
     expect(await column.allInnerTexts()).toEqual([String(year), String(year - 1), String(year - 2)])
     await column.nth(1).click()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.locator($(YEARLY, '[data-testid="year-column"] .van-picker__confirm')).click()
     await page.waitForSelector($(YEARLY, `[data-testid="year-label"] >> text=${year - 1}年`))
     await expect.poll(() => rows.first().locator('.pay-chart_month').innerText()).toBe(`${year - 1}年12月`)
@@ -313,7 +324,7 @@ describe('chart code', () => {
     })
     await app.open()
     await startSignedIn(app)
-    await app.page.waitForTimeout(500)
+    await stayQuiet(app.page)
     expect(scripts.length).toBeGreaterThan(0)
     expect(scripts.filter((s) => /echarts|cstChart/.test(s))).toEqual([])
     await openRoute(app, WATER, ROW)

@@ -4,19 +4,20 @@ import { describe, expect, it } from 'vitest'
 import type { ElementHandle } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { recordNativeDialogs } from './observe'
-import { exposeRouter, navigate, page$, startSignedIn, waitForTop } from './steps'
+import { exposeRouter, navigate, page$, settled, startSignedIn, stayQuiet, waitForTop } from './steps'
 import { CORPUS_TEXT, SHORT_CORPUS, xssFlag } from './xssCorpus'
 import { payRecords } from '../server/pay'
+import { ROUTES } from '../src/common/routeTable'
 
-const LOGIN = '/pages/login/login'
-const TABS = '/pages/tabs/tabs'
-const DETAILS = '/pages/waterAccount/waterAccount'
-const SEARCH = '/pages/waterAccountSelect/waterAccountSelect'
-const BIND = '/pages/waterAccountNew/waterAccountNew'
-const PROFILE = '/pages/user/userInfo'
-const ABOUT = '/pages/user/userAbout'
-const PAY = '/pages/pay/pay'
-const HISTORY = '/pages/pay/payHistory'
+const LOGIN = ROUTES.login
+const TABS = ROUTES.tabs
+const DETAILS = ROUTES.waterAccount
+const SEARCH = ROUTES.waterAccountSelect
+const BIND = ROUTES.waterAccountNew
+const PROFILE = ROUTES.userInfo
+const ABOUT = ROUTES.userAbout
+const PAY = ROUTES.pay
+const HISTORY = ROUTES.payHistory
 
 interface Surface {
   id: string
@@ -353,7 +354,7 @@ describe.concurrent('server text against hostile markup', () => {
       )
       await inspect(seen.asElement()!)
     }
-    await page.waitForTimeout(800)
+    await settled(page)
     await app.screenshot(`xss-${surface.id}`)
     if (typeof where === 'string') await inspect((await page.locator(where).elementHandle())!)
     problems.push(...(await blockedTaps(app, surface.taps)).map((s) => `${s} takes no tap`))
@@ -367,11 +368,11 @@ describe.concurrent('server text against hostile markup', () => {
           .nth(i)
           .click({ timeout: 3000 })
           .catch((e: Error) => problems.push(`link ${i} takes no tap: ${e.message.split('\n')[0]}`))
-        await page.waitForTimeout(300)
+        await stayQuiet(page)
         if (page.url() !== before) problems.push(`link ${i} took the app to ${page.url()}`)
       }
     }
-    await page.waitForTimeout(500)
+    await stayQuiet(page)
     expect(await page.getAttribute('[data-page][data-top="true"]', 'data-page')).toBe(surface.page)
     if (!page.url().startsWith(app.url)) problems.push(`the app left for ${page.url()}`)
 

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { reportSeams } from './seams.mjs'
+import { reportSeams } from '../tools/seams.mjs'
 
 const args = process.argv.slice(2)
 const dist = resolve(args.find((a) => !a.startsWith('--')) ?? 'dist')

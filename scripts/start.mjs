@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { reportSeams } from './seams.mjs'
+import { reportSeams } from '../tools/seams.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')

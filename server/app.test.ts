@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ENDPOINTS } from '../src/api/endpoints'
 import { CATALOGUE } from './catalogue'
 import { HANDLERS } from './handlers'
 import { CAPTCHA, ORIGIN, testStandin } from './test-client'
@@ -169,9 +170,9 @@ describe('access', () => {
 })
 
 describe('catalogue', () => {
-  it('lists 92 distinct paths', () => {
-    expect(CATALOGUE).toHaveLength(92)
-    expect(new Set(CATALOGUE.map(([, p]) => p)).size).toBe(92)
+  it('lists every path of the endpoint table once, the handled ones included', () => {
+    expect(CATALOGUE).toHaveLength(Object.keys(ENDPOINTS).length)
+    expect(new Set(CATALOGUE.map(([, p]) => p)).size).toBe(CATALOGUE.length)
     for (const path of HANDLERS.keys()) expect(CATALOGUE.some(([, p]) => p === path)).toBe(true)
   })
 

@@ -3,7 +3,7 @@
 // fetched, and the heap and DOM counters after a forced garbage collection.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startStandin, type RunningStandin } from '../../server/serve'
-import { CHROMIUM_ARGS, PHONE_CONTEXT, chromiumPath } from '../../e2e/browser'
+import { CHROMIUM_ARGS, PHONE_CONTEXT, chromiumPath } from '../../tools/browser'
 
 export const BENCH_CAPTCHA = 'K7P4'
 

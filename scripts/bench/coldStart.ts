@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { startStandin } from '../../server/serve'
-import { chromiumPath } from '../../e2e/browser'
+import { chromiumPath } from '../../tools/browser'
 import { ROOT, runFromCli, viteBuild } from './build'
 import { kB, median, type BenchRow } from './table'
 

@@ -19,7 +19,6 @@ const functions = Object.entries(api).filter(([name, v]) => typeof v === 'functi
 describe('catalogue', () => {
   it('has one request function per endpoint of the table, each sending its method and path', async () => {
     expect(functions.map(([n]) => n).sort()).toEqual(Object.keys(ENDPOINTS).sort())
-    expect(functions).toHaveLength(92)
     for (const [name, fn] of functions) {
       sent = []
       await (fn as () => Promise<unknown>)()

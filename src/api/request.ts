@@ -5,12 +5,14 @@ import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { describeTransportFailure, getCurrentPages, showToast } from '@/platform'
 import type { ApiResponse } from '@/common/types'
+import { SESSION_TOAST } from '@/common/texts'
+
+export { SESSION_TOAST }
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */
 export const http: AxiosInstance = axios.create()
 
 const SESSION_CODES = new Set(['401', '402', '408'])
-export const SESSION_TOAST = '会话失效,请重新登录'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)

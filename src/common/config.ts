@@ -1,5 +1,5 @@
 // The app's configuration: display name, entry page, window defaults and time-outs (the routes are in routes.ts).
-import { ROUTE_TABLE } from './routes'
+import { ROUTE_TABLE } from './routeTable'
 import { settings } from './settings'
 
 export const AppConfig = Object.freeze({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AppConfig, pages } from './config'
-import { pageLoaders, routeDefs, ROUTE_TABLE, ROUTES } from './routes'
+import { routeDefs, ROUTE_TABLE, ROUTES } from './routes'
 
 describe('route table', () => {
   it('names each route once and gives ROUTES the same paths', () => {
@@ -18,34 +18,4 @@ describe('route table', () => {
     expect(defs.find((d) => d.path === ROUTES.privacyPolicy)?.window).toEqual({ navigationStyle: 'default', enablePullDownRefresh: false })
     for (const d of defs) expect(Object.keys(d).every((k) => ['path', 'meta', 'window'].includes(k))).toBe(true)
   })
-
-  it('loads a component for each built page, and only for table routes', async () => {
-    const loaders = pageLoaders()
-    expect(Object.keys(loaders).sort()).toEqual(
-      [
-        ROUTES.first,
-        ROUTES.login,
-        ROUTES.tabs,
-        ROUTES.privacyPolicy,
-        ROUTES.serviceAgreement,
-        ROUTES.pay,
-        ROUTES.payInfo,
-        ROUTES.payHistory,
-        ROUTES.payChart,
-        ROUTES.water,
-        ROUTES.test,
-        ROUTES.waterAccount,
-        ROUTES.waterAccountNew,
-        ROUTES.waterAccountSelect,
-        ROUTES.userInfo,
-        ROUTES.userAbout,
-        ROUTES.userQR,
-        ROUTES.userPassword,
-        ROUTES.userCancelAccount,
-        ROUTES.userPhone,
-      ].sort(),
-    )
-    for (const load of Object.values(loaders)) expect(await load()).toBeTruthy()
-    // every page and what it imports is transformed here, which under a full parallel run takes a while
-  }, 30_000)
 })

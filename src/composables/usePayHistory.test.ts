@@ -1,23 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { quietAppLog } from '@/testing/fakes'
+import { testPays as rows } from '@/testing/records'
 
 vi.mock('@/api', () => ({ getPay: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 const { historyRow, usePayHistory } = await import('./usePayHistory')
 
-import type { Pay } from '@/common/types'
-
-const rows = (n: number, from = 0): Pay[] =>
-  Array.from({ length: n }, (_, i) => ({
-    PayId: String(from + i),
-    AccountId: '10000001',
-    PayAmount: 100,
-    PayMode: '0',
-    PayStatus: '2',
-    PayStatusText: '交费成功',
-    PayTime: '2026-12-28 10:00:00',
-    PayUser: '王小明',
-  }))
 const sink = () => ({ complete: vi.fn(), fail: vi.fn() })
 
 let overlay: string[]

@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { quietAppLog } from '@/testing/fakes'
+import { testPay } from '@/testing/records'
 
 vi.mock('@/api', () => ({ getPayInfo: vi.fn(), getWxPayInfo: vi.fn(), getAliPayInfo: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 const { usePayInfo } = await import('./usePayInfo')
 
-const PAY = {
-  PayId: '20261228100000123456',
-  AccountId: '10000001',
-  PayAmount: 100,
-  PayMode: '0',
-  PayStatus: '5',
-  PayStatusText: '充值失败',
-  PayTime: '2026-12-28 10:00:00',
-  PayUser: '王小明',
-}
+const PAY = testPay({ PayStatus: '5', PayStatusText: '充值失败' })
 
 function info(PayMode: unknown = '0') {
   const p = usePayInfo({ showLoading: () => {}, hideLoading: () => {} })

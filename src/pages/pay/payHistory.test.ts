@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
+import { testPay } from '@/testing/records'
 import payHistory from './payHistory.vue'
 
 vi.mock('@/api', () => ({ getPay: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 
-const row = (o: Record<string, unknown>) => ({
-  PayId: String(o.PayId),
-  AccountId: '10000001',
-  PayAmount: 100,
-  PayMode: '0',
-  PayStatus: '2',
-  PayStatusText: '交费成功',
-  PayTime: '2026-12-28 10:00:00',
-  PayUser: '王小明',
-  ...o,
-})
+const row = (o: Record<string, unknown>) => testPay({ ...o, PayId: String(o.PayId) })
 
 let f: ReturnType<typeof installFakes>
 beforeEach(async () => {

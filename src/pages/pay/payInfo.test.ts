@@ -1,21 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, quietAppLog } from '@/testing/fakes'
+import { testPay } from '@/testing/records'
 import payInfo from './payInfo.vue'
 
 vi.mock('@/api', () => ({ getPayInfo: vi.fn(), getWxPayInfo: vi.fn(), getAliPayInfo: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 
-const PAY = {
-  PayId: '20261228100000123456',
-  AccountId: '10000001',
-  PayAmount: 100,
-  PayMode: '0',
-  PayStatus: '2',
-  PayStatusText: '交费成功',
-  PayTime: '2026-12-28 10:00:00',
-  PayUser: '王小明',
-}
+const PAY = testPay()
 
 let f: ReturnType<typeof installFakes>
 beforeEach(() => {

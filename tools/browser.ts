@@ -1,6 +1,6 @@
 // The phone-sized Chromium of the browser tests, free of the test runner so a benchmark can share it.
 import type { BrowserContextOptions } from 'playwright-core'
-import { findChromium } from '../scripts/ensure-chromium.mjs'
+import { findChromium } from './ensure-chromium.mjs'
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
