@@ -4,7 +4,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { startApp, type App } from './harness'
-import { DEMO_ACCOUNT as ROW, exposeRouter, navigate, page$, pullDown, settled, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
+import {
+  DEMO_ACCOUNT as ROW,
+  exposeRouter,
+  navigate,
+  page$,
+  pullDown,
+  settled,
+  startSignedIn,
+  stayQuiet,
+  toastText,
+  waitForTop,
+} from './steps'
 import { meterHistory, monthDayReply, yearMonthReply, yearRecordReply } from '../server/water'
 import { ROUTES } from '../src/common/routeTable'
 
