@@ -6,7 +6,7 @@ import type { Pay } from '@/common/types'
 import { uTools } from '@/common/uTools'
 import { PAY_MODE_ICONS, kitIcon, payModeClass, payStatusClass } from '@/services/pay/display'
 import { createRequestSeq } from './requestSeq'
-import { textOf } from '@/common/uTools/core'
+import { numberOf, textOf } from '@/common/uTools/core'
 
 export const DEFAULT_PAGE_SIZE = 20
 
@@ -42,7 +42,7 @@ export function usePayHistory(o: PayHistoryOptions) {
       })
       // a pull-down or a later page was asked meanwhile: this reply is no longer what the list shows
       if (!isLatest()) return
-      const n = Number(res?.total)
+      const n = numberOf(res?.total)
       if (Number.isFinite(n)) total.value = n
       list?.complete(Array.isArray(res?.data) ? (res.data as Pay[]) : [], Number.isFinite(n) ? n : undefined, queryId)
     } catch (e) {
@@ -64,7 +64,7 @@ export function historyRow(row: Record<string, unknown>) {
     PayMode: textOf(row.PayMode),
     user: textOf(row.PayUser),
     time: textOf(row.PayTime),
-    amount: `¥${String(uTools.String.toFixed(row.PayAmount, 2) ?? '')}`,
+    amount: `¥${textOf(uTools.String.toFixed(row.PayAmount, 2))}`,
     statusText: textOf(row.PayStatusText),
     modeClass,
     icon: kitIcon(PAY_MODE_ICONS[modeClass]),
