@@ -5,6 +5,7 @@ import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { describeTransportFailure, getCurrentPages, showToast } from '@/platform'
 import type { ApiResponse } from '@/common/types'
+import { textOf } from '@/common/uTools/core'
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */
 export const http: AxiosInstance = axios.create()
@@ -67,7 +68,8 @@ export function handleReply(body: unknown): Promise<unknown> {
   const code = body.code
   if (isRefusalCode(code)) {
     endSessionOnCode(code)
-    showToast((body.msg as string) || (body.message as string) || '')
+    // only a text is shown: a message of another type would read as "[object Object]" or throw
+    showToast(textOf(body.msg) || textOf(body.message))
     return Promise.reject(body)
   }
   readDataText(body)
