@@ -3,8 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, type App } from './harness'
 import { busyIndicators } from './observe'
-import { startSignedIn } from './steps'
+import { page$, startSignedIn, waitForTop } from './steps'
 
+const DETAILS = '/pages/waterAccount/waterAccount'
 const LONG_NAMES = ['欧阳'.repeat(20), 'Wolfeschlegelsteinhausenbergerdorff-Smith', '王小明 李秀英 赵建国 钱多多 孙悟空 周大福 吴承恩']
 
 async function settledShot(app: App, name: string): Promise<void> {
@@ -68,5 +69,21 @@ describe('home cards', () => {
     expect(app.consoleLines.filter((l) => l.startsWith('error:'))).toEqual([])
     expect((await app.control<Record<string, number>>('faultHits'))['/userWaterAccount/getUserWaterAccount']).toBe(1)
     await settledShot(app, 'home-wrong-types')
+  })
+  it('the account panel of a reply whose fields all have the wrong types keeps its labels and its width', async () => {
+    const app = await startApp()
+    await startSignedIn(app)
+    const { page } = app
+    await app.control('fault', { path: '/waterAccount/getWaterAccountInfo', wrongTypes: true })
+    await page.locator('[data-testid="home-card-body"]').first().click()
+    await waitForTop(page, DETAILS)
+    const card = page.locator(`${page$(DETAILS)} [data-testid="account-card"]`)
+    await expect.poll(() => card.innerText()).toContain('用水地址')
+    expect(await card.innerText()).not.toMatch(/\[object|toString|\{"|\["|true|e\+21/)
+    // nothing pushes the page wider than the phone
+    expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth && document.documentElement.scrollWidth <= innerWidth)).toBe(true)
+    expect(app.pageErrors).toEqual([])
+    expect(app.consoleLines.filter((l) => l.startsWith('error:'))).toEqual([])
+    await settledShot(app, 'account-panel-wrong-types')
   })
 })
