@@ -8,7 +8,7 @@ import { ROUTES } from '../src/common/routeTable'
 import { SESSION_TOAST } from '../src/common/texts'
 import { serverErrorText, TRANSPORT_TEXT } from '../src/platform/transport'
 
-export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop'] as const
+export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop', 'types'] as const
 export type FaultName = (typeof FAULTS)[number]
 
 /** The longest time-out of the browser-test build (requests, uploads). */
@@ -30,6 +30,9 @@ export const OFFLINE_TOAST = TRANSPORT_TEXT.offline
 /** A 2xx answer that is no envelope: the server may not have acted. */
 export const NO_ENVELOPE_TOAST = serverErrorText(200)
 
+/** How a wrong-typed field would read if it were shown as text. */
+export const WRONG_TYPED_TEXTS = ['[object', 'toString', '{"', '["', 'true', 'false', 'e+21', 'e21']
+
 /** What the stand-in's control route is told for each fault. */
 export const FAULT_CONTROL: Record<FaultName, Record<string, unknown>> = {
   code: { code: 500, msg: FAULT_MSG },
@@ -38,6 +41,7 @@ export const FAULT_CONTROL: Record<FaultName, Record<string, unknown>> = {
   text: { text: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
   empty: { empty: true },
   drop: { drop: true },
+  types: { wrongTypes: true },
 }
 
 export const LOGIN = ROUTES.login
@@ -107,6 +111,8 @@ export const DEFAULT_OUTCOME: Record<FaultName, Outcome> = {
   text: { toast: NO_ENVELOPE_TOAST },
   empty: { toast: NO_ENVELOPE_TOAST },
   drop: { toast: OFFLINE_TOAST },
+  // a success whose fields have the wrong types: nothing to say (none of them may show as text)
+  types: {},
 }
 
 // --- how a resident gets there ---
@@ -232,6 +238,8 @@ const UPLOAD_UNREADABLE = '文件上传响应解析失败'
 const SIGNED_OUT: Outcome = { top: LOGIN, stack: [LOGIN] }
 /** A body that is no envelope fails the call: a write never says it was done. */
 const NOT_DONE = (success: string): Partial<Record<FaultName, Outcome>> => ({ text: { noToast: [success] }, empty: { noToast: [success] } })
+/** A write answered with its success code is done, whatever the types of the reply's fields. */
+const DONE_DESPITE_TYPES = (success: string, top: string): Partial<Record<FaultName, Outcome>> => ({ types: { toast: success, top } })
 // A payment that failed never says it was paid.
 const NOT_PAID = Object.fromEntries(FAULTS.map((f) => [f, { noToast: ['支付成功'] }])) as Record<FaultName, Outcome>
 // Within the sign-in flow an ended session opens no second sign-in.
@@ -442,7 +450,7 @@ export const ROWS: Row[] = [
     act: click($(BIND, '[data-testid="bind-ok"]')),
     page: BIND,
     inputs: { [inPage(BIND, '[data-testid="bind-number"] input')]: '10000003' },
-    expect: NOT_DONE('绑定成功'),
+    expect: { ...NOT_DONE('绑定成功'), ...DONE_DESPITE_TYPES('绑定成功', TABS) },
   },
   {
     id: 'account search',
@@ -466,7 +474,7 @@ export const ROWS: Row[] = [
     act: click('[data-testid="add-ok"]'),
     page: SEARCH,
     inputs: { [inPage(SEARCH, '[data-testid="search-field"] input')]: '赵建国' },
-    expect: NOT_DONE('户号添加成功'),
+    expect: { ...NOT_DONE('户号添加成功'), ...DONE_DESPITE_TYPES('户号添加成功', TABS) },
   },
   {
     id: 'unbind',
@@ -479,7 +487,7 @@ export const ROWS: Row[] = [
     },
     act: click('.van-dialog:visible .van-dialog__confirm'),
     page: DETAILS,
-    expect: NOT_DONE('解绑成功'),
+    expect: { ...NOT_DONE('解绑成功'), ...DONE_DESPITE_TYPES('解绑成功', TABS) },
   },
   // water use
   {
@@ -566,7 +574,7 @@ export const ROWS: Row[] = [
     },
     act: click('[data-testid="password-submit"]'),
     page: PASSWORD,
-    expect: NOT_DONE('修改成功，请重新登录'),
+    expect: { ...NOT_DONE('修改成功，请重新登录'), ...DONE_DESPITE_TYPES('修改成功，请重新登录', LOGIN) },
     inputs: {
       [inPage(PASSWORD, '[data-testid="old-password"] input')]: 'demo1234',
       [inPage(PASSWORD, '[data-testid="new-password1"] input')]: 'n3w-pass',
@@ -598,7 +606,7 @@ export const ROWS: Row[] = [
     },
     act: click('[data-testid="phone-submit"]'),
     page: PHONE,
-    expect: NOT_DONE('手机号修改成功'),
+    expect: { ...NOT_DONE('手机号修改成功'), ...DONE_DESPITE_TYPES('手机号修改成功', PROFILE) },
     inputs: {
       [inPage(PHONE, '[data-testid="new-phone"] input')]: '13911112222',
       [inPage(PHONE, '[data-testid="new-code"] input')]: '1234',
@@ -620,7 +628,7 @@ export const ROWS: Row[] = [
     },
     act: click('[data-testid="cancel-confirm"] .van-dialog__confirm'),
     page: CANCEL,
-    expect: NOT_DONE('账号已注销'),
+    expect: { ...NOT_DONE('账号已注销'), ...DONE_DESPITE_TYPES('账号已注销', LOGIN) },
     inputs: { [inPage(CANCEL, '[data-testid="reason-text"] textarea')]: '搬家了' },
   },
   // paying, the history and the order details
@@ -691,7 +699,13 @@ export const ROWS: Row[] = [
     inputs: { [inPage(PAY, '[data-testid="pay-amount"]')]: '12.34' },
     // the provider is not our server: no handler toast, no sign-in; the cashier waits 15 s for it
     timeoutMs: 15000,
-    expect: Object.fromEntries(FAULTS.map((f) => [f, { toast: '支付失败请重试', noToast: ['支付成功'], top: PAY }])),
+    // a confirmation with its success code is a payment, whatever the types of its other fields
+    expect: Object.fromEntries(
+      FAULTS.map((f) => [
+        f,
+        f === 'types' ? { toast: '支付成功', top: TABS } : { toast: '支付失败请重试', noToast: ['支付成功'], top: PAY },
+      ]),
+    ),
   },
   {
     id: 'payment history',

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { appFiles, calledEndpoints, SRC } from '../server/appCalls'
 import { RESULTS_DIR, startApp, type App } from './harness'
-import { FAULT_CONTROL, FAULTS, outcomeOf, REQUEST_TIMEOUT, ROWS, type FaultName, type Row } from './faultMatrix'
+import { FAULT_CONTROL, FAULTS, outcomeOf, REQUEST_TIMEOUT, ROWS, WRONG_TYPED_TEXTS, type FaultName, type Row } from './faultMatrix'
 import { busyIndicators, RAW_TEXT, recordNativeDialogs, recordSeen, seenIn, topPath } from './observe'
 import { exposeRouter, stackPaths, stayQuiet } from './steps'
 
@@ -52,6 +52,7 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   await row.prepare(app)
   // what the fault brings, not what the way there showed
   await page.evaluate(() => globalThis.__seen && Object.values(globalThis.__seen).forEach((l) => (l.length = 0))).catch(() => {})
+  const consoleFrom = app.consoleLines.length
   const control = fault === 'timeout' && row.timeoutMs ? { delayMs: row.timeoutMs + 3000 } : FAULT_CONTROL[fault]
   await app.control('fault', { path: row.endpoint, ...control })
   await row.act(app)
@@ -79,7 +80,10 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   problems.push(...missing.map((m) => `no ${m}`))
 
   // past the toasts and the pages' own pauses: what stays
+  const hitsBefore = await hits(app, row.endpoint)
   await stayQuiet(page)
+  // a reply the page cannot use must not make it ask again and again
+  if (fault === 'types' && (await hits(app, row.endpoint)) > hitsBefore) problems.push('the endpoint is still being called')
   const seen = await seenIn(page)
   const top = await topPath(page)
   if (want.top && top !== want.top) problems.push(`${top || 'no page'} on top at the end`)
@@ -96,6 +100,14 @@ async function runCell(app: App, row: Row, fault: FaultName, dialogs: string[]):
   for (const t of [...seen.toasts, ...seen.modals]) if (RAW_TEXT.test(t)) problems.push(`raw text shown: "${t}"`)
   const raw = RAW_TEXT.exec(body)
   if (raw) problems.push(`raw text on screen: "${raw[0]}"`)
+  if (fault === 'types') {
+    for (const t of WRONG_TYPED_TEXTS) if (body.includes(t)) problems.push(`a wrong-typed field shown: "${t}"`)
+    for (const t of [...seen.toasts, ...seen.modals])
+      if (WRONG_TYPED_TEXTS.some((w) => t.includes(w))) problems.push(`a wrong-typed field in "${t}"`)
+    // a render that threw is logged by the framework, not raised as a page error
+    const thrown = app.consoleLines.slice(consoleFrom).filter((l) => /^error:.*(TypeError|Unhandled error|Cannot)/.test(l))
+    for (const l of new Set(thrown.map((t) => t.split('\n')[0]))) problems.push(`console ${l}`)
+  }
   if (!row.busyAllowed?.includes(fault)) for (const b of await busyIndicators(page)) problems.push(`${b} left on`)
   // typed text survives wherever the page is in the stack; a page the flow left by design is gone
   if (stack.includes(row.page))

@@ -258,6 +258,37 @@ describe('chart pages', () => {
     await app.screenshot('hybrid-weather-chart')
     expect(app.pageErrors.map((e) => e.message)).toEqual([])
   })
+
+  it('a tooltip shows a missing value as "-", never "undefined" with its unit', async () => {
+    const app = await start()
+    const { page } = app
+    await page.goto(`${app.url}${WEB}/pages/chart/weatherChart.html`)
+    const tip = await page.evaluate(async () => {
+      const w = window as unknown as {
+        load(p: unknown): void
+        echarts: { getInstanceByDom(el: Element): { dispatchAction(a: unknown): void } }
+      }
+      // the temperature of the second hour is missing; its humidity holds the axis pointer there
+      w.load({
+        data: [
+          { TM: '2024-05-07 10:00', Qiwen: 21, Shidu: 60 },
+          { TM: '2024-05-07 11:00', Shidu: 70 },
+        ],
+      })
+      w.echarts
+        .getInstanceByDom(document.getElementById('chart-container')!)
+        .dispatchAction({ type: 'showTip', seriesIndex: 1, dataIndex: 1 })
+      const box = () => document.querySelector('#chart-container > div:last-child') as HTMLElement | null
+      // the tooltip is drawn after the action: wait for its text, not for a time
+      for (let i = 0; i < 100 && !box()?.innerText.includes('11:00'); i++) await new Promise((r) => requestAnimationFrame(r))
+      return box()?.innerText ?? ''
+    })
+    expect(tip).toContain('05-07 11:00')
+    expect(tip).toMatch(/Temperature\s*-/)
+    expect(tip).toMatch(/Humidness\s*70 %/)
+    expect(tip).not.toMatch(/undefined|NaN/)
+    expect(app.pageErrors.map((e) => e.message)).toEqual([])
+  })
 })
 
 describe('web context and cache', () => {

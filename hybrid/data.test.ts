@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
+import polygonClipping from 'polygon-clipping'
 import { describe, expect, it } from 'vitest'
 
 type Pos = [number, number]
@@ -44,6 +45,17 @@ describe('province data files', () => {
     })
     expect(f.geometry.type).toBe('MultiPolygon')
     expect(f.geometry.coordinates.map((p: Pos[][]) => p.map((r) => r.length))).toEqual([[1244], [5], [5]])
+  })
+
+  it("the province's polygons are disjoint, all within the outline's extents", () => {
+    const polygons = province.features[0].geometry.coordinates as Pos[][][]
+    for (let i = 0; i < polygons.length; i++)
+      for (let j = i + 1; j < polygons.length; j++)
+        expect(polygonClipping.intersection(polygons[i]!, polygons[j]!), `${i} and ${j}`).toEqual([])
+    const all = polygons.flat(2)
+    const xs = all.map((p) => p[0])
+    const ys = all.map((p) => p[1])
+    expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([105.493503, 111.247478, 31.705224, 39.58701])
   })
 
   it('the divisions: 10 cities in code order, properties in their own order, main ring first', () => {

@@ -33,6 +33,7 @@ import { hostChecker, logText, securityHeaders } from './security'
 import { createState, MAX_CALLS, type CallRecord, type Fault, type StandinOptions, type StandinState } from './state'
 import { createStaticServer } from './static'
 import { staticResponse } from './compress'
+import { withWrongTypes } from './wrongTypes'
 
 export type { StandinOptions, StandinState, Fault } from './state'
 
@@ -244,15 +245,18 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
 
   app.all('/api/*', async (c) => {
     const path = apiPath(c.req.path)
+    const wrongTypes = state.faults.get(path)?.wrongTypes === true
     const faulted = await faultReply(c, path)
     if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
     const reply = await answer(c, path)
-    return reply instanceof Response ? reply : c.json(reply)
+    if (reply instanceof Response) return reply
+    return c.json(wrongTypes ? withWrongTypes(reply) : reply)
   })
 
   // The simulated payment provider: its own address, reached by the cashier without the app's token.
   app.post(PROVIDER_CONFIRM_PATH, async (c) => {
+    const wrongTypes = state.faults.get(PROVIDER_CONFIRM_PATH)?.wrongTypes === true
     const faulted = await faultReply(c, PROVIDER_CONFIRM_PATH)
     if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
@@ -261,7 +265,8 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
     const parsed = await readParams(c, false, http.bodyTimeoutMs)
     if (!parsed.ok) return unread(c, parsed)
     record({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
-    return c.json(confirmAtProvider(state, parsed.params))
+    const reply = confirmAtProvider(state, parsed.params)
+    return c.json(wrongTypes ? withWrongTypes(reply) : reply)
   })
 
   // Files at the origin root.
@@ -351,7 +356,7 @@ function streamOf(bytes: Buffer, totalMs: number): ReadableStream<Uint8Array> {
   })
 }
 
-const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'empty', 'drop', 'status', 'once'] as const
+const FAULT_FIELDS = ['code', 'msg', 'delayMs', 'text', 'noFields', 'empty', 'drop', 'status', 'once', 'wrongTypes'] as const
 
 const ACCOUNT_TEXTS = ['AccountName', 'CellPhone', 'Phone', 'Address', 'WaterTypeText', 'RealName'] as const
 const USER_TEXTS = ['RealName', 'UserName', 'CellPhone', 'EMail', 'Remark'] as const

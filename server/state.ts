@@ -31,6 +31,8 @@ export interface Fault {
   drop?: boolean
   /** Answer with this HTTP status and a body that is no envelope (a proxy's error page). */
   status?: number
+  /** Answer as usual, with every field of the reply given a wrong-typed value. */
+  wrongTypes?: boolean
   once?: boolean
 }
 

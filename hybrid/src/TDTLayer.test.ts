@@ -23,6 +23,17 @@ describe('TDTLayer', () => {
     [['ter', { zoomOffset: 2 }], 'ter_c', 2, 12],
     [['vec', { maxZoom: 10 }], 'vec_c', 1, 17],
     [['cva'], 'cva_c', 1, 17],
+    // the offset is read as a number once; anything that is no finite number gives the default
+    [['vec', { zoomOffset: '2' }], 'vec_c', 2, 16],
+    [['vec', { zoomOffset: ' 3 ' }], 'vec_c', 3, 15],
+    [['vec', { zoomOffset: undefined }], 'vec_c', 1, 17],
+    [['vec', { zoomOffset: null }], 'vec_c', 1, 17],
+    [['vec', { zoomOffset: '' }], 'vec_c', 1, 17],
+    [['vec', { zoomOffset: 'x' }], 'vec_c', 1, 17],
+    [['vec', { zoomOffset: NaN }], 'vec_c', 1, 17],
+    [['vec', { zoomOffset: Infinity }], 'vec_c', 1, 17],
+    [['vec', { zoomOffset: { toString: 'x' } }], 'vec_c', 1, 17],
+    [['img', { crs: 'w', zoomOffset: '2' }], 'img_w', 0, 18],
   ])('TDTLayer(...%j): T %s, zoomOffset %i, maxZoom %i', (args, T, zoomOffset, maxZoom) => {
     const { url, options } = tdtLayerSpec(...args)
     expect(query(url).T).toBe(T)
@@ -43,6 +54,12 @@ describe('TDTLayer', () => {
     expect(layer).toBeInstanceOf(Leaflet.TileLayer)
     expect(query((layer as unknown as { _url: string })._url).tk).toBe(key)
     expect(layer.options).toMatchObject({ opacity: 0.5, attribution: '天地图', maxZoom: 17, zoomOffset: 1 })
+  })
+
+  it('asks Leaflet for tiles at the zoom plus the offset as numbers, a text offset included', () => {
+    const layer = TDTLayer('vec', { zoomOffset: '2' }) as unknown as { _getZoomForUrl(): number; _tileZoom: number }
+    layer._tileZoom = 5
+    expect(layer._getZoomForUrl()).toBe(7)
   })
 
   it('encodes an odd type, so it cannot add query keys of its own', () => {

@@ -177,3 +177,41 @@ export function simplifyRing(ring: Ring, positions: number, keep: Set<number>): 
   out.push(out[0])
   return out
 }
+
+/** Whether two closed rings share no point: no edges meet and neither holds a position of the other. */
+export function ringsDisjoint(a: Ring, b: Ring): boolean {
+  if (a.some((p) => insideRing(p, b)) || b.some((p) => insideRing(p, a))) return false
+  for (let i = 0; i < a.length - 1; i++)
+    for (let j = 0; j < b.length - 1; j++) if (segmentsMeet(a[i], a[i + 1], b[j], b[j + 1])) return false
+  return true
+}
+
+/** The least distance between the edges of two disjoint rings, measured from each one's positions. */
+export function ringGap(a: Ring, b: Ring): number {
+  return Math.min(...a.map((p) => distanceToRing(p, b)), ...b.map((p) => distanceToRing(p, a)))
+}
+
+/**
+ * The ring moved by the shortest shift, tried in `directions` directions at steps of `step`, that
+ * leaves it at least `gap` away from every ring of `others` and inside `box`; positions rounded to
+ * 6 decimals. Throws when no shift up to `reach` does.
+ */
+export function moveClear(
+  ring: Ring,
+  others: Ring[],
+  box: { w: number; e: number; s: number; n: number },
+  { gap, step, reach, directions }: { gap: number; step: number; reach: number; directions: number },
+): Ring {
+  const fits = (r: Ring) =>
+    r.every(([x, y]) => x >= box.w && x <= box.e && y >= box.s && y <= box.n) &&
+    others.every((o) => ringsDisjoint(r, o) && ringGap(r, o) >= gap)
+  if (fits(ring)) return ring
+  for (let t = step; t <= reach + 1e-12; t += step) {
+    for (let k = 0; k < directions; k++) {
+      const a = (2 * Math.PI * k) / directions
+      const moved = ring.map(([x, y]) => [round6(x + t * Math.cos(a)), round6(y + t * Math.sin(a))] as Pos)
+      if (fits(moved)) return moved
+    }
+  }
+  throw new Error(`no place within ${reach} clear of the other rings`)
+}

@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import polygonClipping from 'polygon-clipping'
-import { bounds, centroid, labelPoint, ringArea, round6, selfIntersects, simplifyRing, type Pos, type Ring } from './geometry'
+import { bounds, centroid, labelPoint, moveClear, ringArea, round6, selfIntersects, simplifyRing, type Pos, type Ring } from './geometry'
 import { makeStations } from './stations'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -18,6 +18,8 @@ const OUT = join(here, '..', '..', 'hybrid', 'html', 'data')
 const EXTENT = { lon: [105.493503, 111.247478], lat: [31.705224, 39.58701] } as const
 const MAIN_RING_POSITIONS = 1244
 const SMALL_RING_POSITIONS = 5
+/** How the small rings are moved clear of the outline: in degrees, and the directions tried. */
+const SMALL_RING_MOVE = { gap: 0.02, step: 0.005, reach: 2, directions: 72 }
 
 /** County-level divisions per prefecture (districts, counties and county-level cities). */
 const COUNTIES: Record<number, number> = {
@@ -133,7 +135,13 @@ function main(): void {
   const placeRing = (r: Ring): Ring => r.map(place6)
   console.log(`linear map: lon x${ax.toFixed(6)}, lat x${ay.toFixed(6)}`)
 
-  const provinceRings = [placeRing(outline), ...smallRings.map(placeRing)]
+  // The small rings lie over the outline (the union took them in): each is moved the least way that
+  // leaves it clear of the outline and of the ring before it, within the outline's extents, so the
+  // province's polygons are disjoint as RFC 7946 wants.
+  const placedOutline = placeRing(outline)
+  const extent = { w: EXTENT.lon[0], e: EXTENT.lon[1], s: EXTENT.lat[0], n: EXTENT.lat[1] }
+  const provinceRings = [placedOutline]
+  for (const r of smallRings) provinceRings.push(moveClear(placeRing(r), provinceRings, extent, SMALL_RING_MOVE))
   const divisionRings = divisions.map((d) => d.rings.map(placeRing))
   for (const r of [...provinceRings, ...divisionRings.flat()]) {
     for (let i = 1; i < r.length; i++)

@@ -1,6 +1,7 @@
 // The response handler against any body a server or a proxy could send.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
+import { textOf } from '@/common/uTools/core'
 
 // ten thousand runs take a few seconds alone, and longer on a machine busy with the browser tests
 const PROPERTY_TIMEOUT = 30_000
@@ -93,7 +94,8 @@ describe('handleReply under random bodies', () => {
           const code: unknown = b.code
           const session = (typeof code === 'number' || typeof code === 'string') && ['401', '402', '408'].includes(String(code))
           expect(opened).toEqual(session ? ['/pages/login/login'] : [])
-          const shown = before.msg || before.message || ''
+          // only a text is shown, a number in plain digits; a message of another type is not
+          const shown = textOf(before.msg) || textOf(before.message)
           expect(toasts).toEqual(session ? [shown, SESSION_TOAST] : [shown])
         }),
         { numRuns: 10_000, examples: [[{ code: { toString: [] } }]] },

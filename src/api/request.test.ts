@@ -54,6 +54,11 @@ describe('reply function', () => {
     [{ code: 500, msg: 'first', message: 'second' }, 'first'],
     [{ code: 500, message: 'second' }, 'second'],
     [{ code: 2001 }, undefined],
+    // a message that is no text is not shown
+    [{ code: 500, msg: { a: 1 }, message: 'second' }, 'second'],
+    [{ code: 500, msg: JSON.parse('{"toString":"x"}') as unknown }, undefined],
+    [{ code: 500, msg: ['x'], message: true }, undefined],
+    [{ code: 500, msg: -1e21 }, '-1000000000000000000000'],
   ])('fails %j and shows its text', async (body, toast) => {
     await expect(handleReply(body)).rejects.toBe(body)
     expect(toasts).toEqual(toast ? [toast] : [])

@@ -6,6 +6,7 @@ import { AppConfig } from '@/common/config'
 import { describeTransportFailure, getCurrentPages, showToast } from '@/platform'
 import type { ApiResponse } from '@/common/types'
 import { SESSION_TOAST } from '@/common/texts'
+import { textOf } from '@/common/uTools/core'
 
 export { SESSION_TOAST }
 
@@ -69,7 +70,8 @@ export function handleReply(body: unknown): Promise<unknown> {
   const code = body.code
   if (isRefusalCode(code)) {
     endSessionOnCode(code)
-    showToast((body.msg as string) || (body.message as string) || '')
+    // only a text is shown: a message of another type would read as "[object Object]" or throw
+    showToast(textOf(body.msg) || textOf(body.message))
     return Promise.reject(body)
   }
   readDataText(body)

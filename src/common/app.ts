@@ -3,6 +3,7 @@
 import { showModal } from '@/platform'
 import { logFailure } from './log'
 import { sameValue, uTools } from './uTools'
+import { textOf } from './uTools/core'
 
 function firstText(...values: unknown[]): string | undefined {
   for (const v of values) if (!uTools.isEmpty(v)) return typeof v === 'string' ? v : JSON.stringify(v)
@@ -15,7 +16,7 @@ export function errorText(err: unknown): string {
     const e = err as Record<string, unknown>
     if (!uTools.isEmpty(e.data)) {
       const data = (e.data ?? {}) as Record<string, unknown>
-      return sameValue(data.code, -1) ? String(data.message ?? '') : ''
+      return sameValue(data.code, -1) ? textOf(data.message) : ''
     }
     return firstText(e.message, e.Message, e.errMsg) ?? JSON.stringify(err)
   }

@@ -9,6 +9,7 @@ import { usePageMixin } from '@/composables/usePageMixin'
 import type { WaterAccount } from '@/common/types'
 import { hidePhoneNumber } from '@/common/phone'
 import { uTools } from '@/common/uTools'
+import { textOf } from '@/common/uTools/core'
 import { backIfOnTop } from './backIfOnTop'
 import { createRequestSeq } from './requestSeq'
 import type { PagingList } from './usePagedList'
@@ -130,5 +131,5 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
 /** The masked number a search row shows: `CellPhone`, else `Phone`; nothing when neither is set. */
 export function rowPhone(row: WaterAccount): string {
   const n = uTools.isEmpty(row.CellPhone) ? row.Phone : row.CellPhone
-  return uTools.isEmpty(n) ? '' : String(hidePhoneNumber(n))
+  return uTools.isEmpty(n) ? '' : textOf(hidePhoneNumber(n))
 }

@@ -4,6 +4,7 @@ import { getAppPrivacyTip } from '@/api'
 import { ROUTES, navigateTo } from '@/common/routes'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
+import { textOf } from '@/common/uTools/core'
 
 export function useAgreement() {
   const tip = ref('')
@@ -14,7 +15,7 @@ export function useAgreement() {
   async function loadTip(): Promise<void> {
     try {
       const res = await getAppPrivacyTip()
-      tip.value = uTools.isEmpty(res?.data) ? '' : String(res.data)
+      tip.value = uTools.isEmpty(res?.data) ? '' : textOf(res.data)
     } catch (e) {
       logFailure('agreement', e)
     }

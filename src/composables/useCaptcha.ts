@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { getCaptcha } from '@/api'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
+import { textOf } from '@/common/uTools/core'
 
 export function useCaptcha() {
   const state = reactive({ loginId: '', svg: '', answer: '' })
@@ -14,8 +15,8 @@ export function useCaptcha() {
       const res = await getCaptcha({ isBae641: true })
       const d = res?.data
       if (!uTools.isEmpty(d) && d && typeof d === 'object') {
-        state.loginId = String(d.loginId ?? '')
-        state.svg = String(d.svg ?? '')
+        state.loginId = textOf(d.loginId)
+        state.svg = textOf(d.svg)
         state.answer = ''
       }
     } catch (e) {

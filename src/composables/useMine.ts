@@ -8,6 +8,7 @@ import { getUserInfo } from '@/api'
 import { logFailure } from '@/common/log'
 import { baseUrl } from '@/common/settings'
 import { uTools } from '@/common/uTools'
+import { textOf } from '@/common/uTools/core'
 import { useSession } from './useSession'
 
 export const LOGOUT_PAUSE_MS = 1500
@@ -18,13 +19,16 @@ export function useMine() {
   const logoutConfirmVisible = ref(false)
 
   const userAvatar = computed(() => {
-    const photo = userInfo.value.Photo
+    const photo = textOf(userInfo.value.Photo)
     // the default picture gets a fresh query so no cached copy is shown
     return !uTools.isEmpty(photo) ? `${baseUrl}${photo}` : `${baseUrl}/upload/logo.png?v=${Math.random()}`
   })
   // only a check that worked and found something newer earns the dot
   const hasNewVersion = computed(() => appInfo.value.AppIsNew === true && appInfo.value.Err !== true)
-  const displayName = computed(() => (uTools.isEmpty(userInfo.value.RealName) ? '点击设置个人信息' : userInfo.value.RealName))
+  const displayName = computed(() => {
+    const name = textOf(userInfo.value.RealName)
+    return uTools.isEmpty(name) ? '点击设置个人信息' : name
+  })
 
   async function init() {
     try {

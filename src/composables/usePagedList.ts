@@ -3,6 +3,7 @@
 // latest request's answer, keep the total.
 import { ref } from 'vue'
 import { logFailure } from '@/common/log'
+import { numberOf } from '@/common/uTools/core'
 import { createRequestSeq } from './requestSeq'
 
 /** The text of a page that could not be loaded; a tap on it asks again. */
@@ -85,7 +86,7 @@ export function usePagedList<T>(fetch: (page: number, limit: number) => Promise<
     }
     // a pull-down or a later page was asked meanwhile: this answer is no longer what the list shows
     if (!isLatest()) return
-    const n = Number(answer.total)
+    const n = numberOf(answer.total)
     if (Number.isFinite(n)) total.value = n
     list?.complete(answer.rows, Number.isFinite(n) ? n : undefined, queryId)
   }

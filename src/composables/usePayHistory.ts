@@ -59,7 +59,7 @@ export function historyRow(row: Record<string, unknown>) {
     PayMode: textOf(row.PayMode),
     user: textOf(row.PayUser),
     time: textOf(row.PayTime),
-    amount: `¥${String(uTools.String.toFixed(row.PayAmount, 2) ?? '')}`,
+    amount: `¥${textOf(uTools.String.toFixed(row.PayAmount, 2))}`,
     statusText: textOf(row.PayStatusText),
     modeClass,
     icon: kitIcon(PAY_MODE_ICONS[modeClass]),

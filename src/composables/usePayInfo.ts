@@ -7,6 +7,7 @@ import { sameValue, uTools } from '@/common/uTools'
 import type { AliPayInfo, Pay, WxPayInfo } from '@/common/types'
 import { payStatusType } from '@/services/pay/display'
 import { createRequestSeq } from './requestSeq'
+import { textOf } from '@/common/uTools/core'
 
 export interface PayInfoOptions {
   showLoading(): void
@@ -15,7 +16,7 @@ export interface PayInfoOptions {
 
 const asRecord = <T extends object>(v: unknown): Partial<T> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
-const shown = (v: unknown) => (uTools.isEmpty(v) ? '' : String(v))
+const shown = (v: unknown) => (uTools.isEmpty(v) ? '' : textOf(v))
 
 export function usePayInfo(o: PayInfoOptions) {
   const query = ref<{ PayId: string; PayMode: string }>({ PayId: '', PayMode: '' })

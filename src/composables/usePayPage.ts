@@ -24,6 +24,10 @@ export interface PayPageOptions {
   hideLoading(): void
 }
 
+/** A default the server may set: a text or a finite number; anything else keeps the page's own. */
+const isDefault = (v: unknown): v is string | number =>
+  (typeof v === 'string' && !uTools.isEmpty(v)) || (typeof v === 'number' && Number.isFinite(v))
+
 export function usePayPage(o: PayPageOptions) {
   const PayAmount = ref<string | number>(100)
   const PayMode = ref<string | number>('1')
@@ -40,8 +44,8 @@ export function usePayPage(o: PayPageOptions) {
       if (Array.isArray(res?.data)) listPayMode.value = res.data as PayModeOption[]
       const obj = res?.obj as Record<string, unknown> | null | undefined
       if (obj && typeof obj === 'object') {
-        if (!uTools.isEmpty(obj.PayMode)) PayMode.value = obj.PayMode as string | number
-        if (!uTools.isEmpty(obj.PayAmount)) PayAmount.value = obj.PayAmount as string | number
+        if (isDefault(obj.PayMode)) PayMode.value = obj.PayMode
+        if (isDefault(obj.PayAmount)) PayAmount.value = obj.PayAmount
       }
       list?.complete()
     } catch (e) {

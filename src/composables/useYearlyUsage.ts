@@ -4,7 +4,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ApiResponse } from '@/common/types'
 import { logFailure } from '@/common/log'
-import { isEmpty } from '@/common/uTools/core'
+import { isEmpty, plainDigits } from '@/common/uTools/core'
 import { StringGroup } from '@/common/uTools/text'
 import { yearOption, type ChartOption } from '@/services/water/chartOptions'
 import { yearRecordMonths, yearRecordOf, type WaterYearMonth, type YearRow } from '@/services/water/usage'
@@ -19,6 +19,10 @@ export interface YearlyUsageDeps {
 }
 
 export const YEARS_OFFERED = 3
+
+/** A yearly total with its unit; a missing one is 0, and one of the wrong type nothing (the page's "-"). */
+const figureText = (v: unknown, unit: string) =>
+  (typeof v === 'object' && v !== null) || typeof v === 'boolean' ? '' : `${plainDigits(StringGroup.getFloatValue(v))}${unit}`
 
 export function useYearlyUsage(deps: YearlyUsageDeps) {
   const thisYear = (deps.now ?? (() => new Date()))().getFullYear()
@@ -57,8 +61,8 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
         let bars = emptyBars()
         if (record) {
           chart.data = record
-          chart.Total = `${StringGroup.getFloatValue(record.Total)} m³`
-          chart.TotalAmount = `${StringGroup.getFloatValue(record.TotalAmount)} 元`
+          chart.Total = figureText(record.Total, ' m³')
+          chart.TotalAmount = figureText(record.TotalAmount, ' 元')
           const months = yearRecordMonths(record, year)
           bars = months.bars
           listMonthWater.value = months.rows

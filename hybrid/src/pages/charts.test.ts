@@ -66,6 +66,29 @@ describe('chart options', () => {
   })
 })
 
+describe('tooltip values', () => {
+  const formatters = () => {
+    const rain = opt(rainChartOption({}, uTools.Date))
+    const weather = opt(weatherChartOption({}, uTools.Date))
+    return [...rain.series, ...weather.series].map((s: { tooltip: { valueFormatter: Fn } }) => s.tooltip.valueFormatter)
+  }
+
+  it.each([[undefined], [null], [NaN], [Infinity], [''], ['-'], [' '], ['abc'], [{}], [[]], [true]])(
+    'show %j as "-" in every series',
+    (v) => {
+      expect(formatters().map((f) => f(v))).toEqual(['-', '-', '-', '-'])
+    },
+  )
+
+  it.each([
+    [0, ['0 吨', '0 元', '0 ℃', '0 %']],
+    [-3.5, ['-3.5 吨', '-3.5 元', '-3.5 ℃', '-3.5 %']],
+    [' 12.5 ', ['12.5 吨', '12.5 元', '12.5 ℃', '12.5 %']],
+  ])('show %j with each unit', (v, want) => {
+    expect(formatters().map((f) => f(v))).toEqual(want)
+  })
+})
+
 describe('chart pages', () => {
   let log: string[]
   let resizeListeners: number

@@ -25,7 +25,12 @@ export interface ChartMessage {
 
 const DM = 'MM-dd HH:mm'
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const withUnit = (unit: string) => (v: unknown) => `${v} ${unit}`
+const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
+/** A tooltip value with its unit; "-" for a missing one (or one that is no number). */
+const withUnit = (unit: string) => (v: unknown) => {
+  const shown = typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && NUMBER_TEXT.test(v)
+  return shown ? `${String(v).trim()} ${unit}` : '-'
+}
 
 /** "MM-dd HH:mm" of a time as two label lines, the time above the date. */
 function twoLines(text: string): string {

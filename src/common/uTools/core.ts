@@ -28,9 +28,27 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return false
 }
 
-/** What a field shows: nothing for a missing value, else its text. */
+/**
+ * A finite number in plain decimal digits, never in exponent form: 1e21 gives
+ * "1000000000000000000000" and 1e-7 gives "0.0000001".
+ */
+export function plainDigits(n: number): string {
+  const s = String(n)
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s)
+  if (!m) return s
+  const [, sign, lead, frac = '', e] = m
+  const digits = lead! + frac
+  const exp = Number(e)
+  return exp >= 0 ? sign + digits.padEnd(exp + 1, '0') : `${sign}0.${'0'.repeat(-exp - 1)}${digits}`
+}
+
+/**
+ * What a field shows: a text as it is, a finite number in plain digits, and nothing for anything
+ * else (a missing value, a boolean, a record or a list, which a faulty reply may hold in any field).
+ */
 export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? plainDigits(v) : ''
 }
 
 const NUMBER_TEXT = /^(?:[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity)|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/
@@ -50,10 +68,16 @@ export function toNumber(v: unknown): number {
 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
 
-/** The decimal number the value's text begins with, NaN when it begins with none. */
+/** The decimal number a text or a number begins with, NaN when it begins with none. */
 export function leadingNumber(v: unknown): number {
+  if (typeof v !== 'string' && typeof v !== 'number') return NaN
   const m = LEADING_NUMBER.exec(String(v))
   return m ? Number(m[1]) : NaN
+}
+
+/** The number a text or a number stands for; NaN for anything else (a record, a list, a boolean). */
+export function numberOf(v: unknown): number {
+  return typeof v === 'number' || typeof v === 'string' ? toNumber(v) : NaN
 }
 
 /** A measurement as the level rules read it: a number, or a text that holds one. */

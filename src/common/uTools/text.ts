@@ -1,5 +1,5 @@
 // Text and number formatting, list paging and file reading.
-import { isEmpty, isNumber, leadingNumber, toNumber } from './core'
+import { isEmpty, isNumber, leadingNumber, plainDigits, toNumber } from './core'
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n))
 
@@ -13,6 +13,8 @@ function toFixed<T>(obj: T, count?: unknown, emptyString?: string): T | string {
   if (Number.isNaN(toNumber(obj)) || Number.isNaN(lead) || lead === 0) return obj
   if (count === undefined || count === null || Number.isNaN(toNumber(count))) return obj
   const digits = clamp(Math.trunc(toNumber(count)), 0, 100)
+  // from 1e21 on, toFixed writes exponent form; such a number is whole, so its digits are exact
+  if (Math.abs(lead) >= 1e21) return plainDigits(lead) + (digits > 0 ? '.' + '0'.repeat(digits) : '')
   return lead.toFixed(digits)
 }
 

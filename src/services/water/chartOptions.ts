@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components'
-import { isEmpty, toNumber } from '@/common/uTools/core'
+import { isEmpty, plainDigits, toNumber } from '@/common/uTools/core'
 import { received, type WaterChartRow } from './usage'
 
 export type ChartOption = ComposeOption<BarSeriesOption | TitleComponentOption | TooltipComponentOption | GridComponentOption>
@@ -85,7 +85,7 @@ export function usageOption(mode: UsageMode, title: string, rows: WaterChartRow[
         const i = firstIndex(params as TooltipParams)
         if (i < 0 || i >= categories.length) return ''
         const v = bars[i]
-        return `${escapeHtml(categories[i]!)}<br/>用水量：${escapeHtml(v === null ? '0' : String(v))}m³`
+        return `${escapeHtml(categories[i]!)}<br/>用水量：${escapeHtml(v === null ? '0' : plainDigits(v))}m³`
       },
     },
     grid: { left: 40, right: 5, bottom: 40, top: 50 },
@@ -117,7 +117,7 @@ function monthOfCategory(category: string): string {
 
 function monthLabel(v: unknown): string {
   const n = barValue(v)
-  return n !== null && n > 0 ? String(n) : ''
+  return n !== null && n > 0 ? plainDigits(n) : ''
 }
 
 /** The yearly chart: twelve months, no title unless the year has no rows. */

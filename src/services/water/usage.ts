@@ -1,7 +1,7 @@
 // Water-use figures as the usage screens read them: reply rows into day and month lists, the month
 // calendar, the reachable months, and the yearly record's month fields.
 import dayjs from 'dayjs'
-import { isEmpty, toNumber } from '@/common/uTools/core'
+import { isEmpty, plainDigits, textOf, toNumber } from '@/common/uTools/core'
 import type { WaterChartRow, WaterTotal, WaterYearMonth } from '@/common/types'
 
 export type { WaterChartRow, WaterTotal, WaterYearMonth }
@@ -27,8 +27,7 @@ export function rowsOf(data: unknown): WaterChartRow[] {
 
 /** A server value to show as it came: numbers and texts only, anything else counts as nothing. */
 export function received(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v : ''
+  return textOf(v)
 }
 
 /** The totals of a reply's `obj`; without one both are empty. */
@@ -63,16 +62,16 @@ export const monthTableRows = (list: MonthEntry[]) => [...list].reverse()
 /** A use figure is shown when it is a text that is not empty or a number that is not zero. */
 export function useText(wr: unknown): string {
   if (typeof wr === 'string' && !isEmpty(wr)) return `${wr}m³`
-  if (typeof wr === 'number' && wr !== 0 && Number.isFinite(wr)) return `${wr}m³`
+  if (typeof wr === 'number' && wr !== 0 && Number.isFinite(wr)) return `${plainDigits(wr)}m³`
   return '-'
 }
 
 /** Month table cells: only figures that read as a number other than zero. */
 export const tableQ = (q: unknown) => (chargeOf(q) === null ? '' : received(q))
-export const tableAmount = (a: unknown) => {
-  const n = chargeOf(a)
-  return n === null ? '' : `¥${n}`
-}
+export const tableAmount = (a: unknown) => chargeText(chargeOf(a))
+
+/** A charge as money text; nothing for none. */
+export const chargeText = (n: number | null) => (n === null ? '' : `¥${plainDigits(n)}`)
 
 /** A stat card: the value and its unit, or " - " while it is empty. */
 export const statText = (v: string, unit: string) => (isEmpty(v) ? ' - ' : `${v}${unit}`)
