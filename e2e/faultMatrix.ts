@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, TEST_CAPTCHA, type App } from './harness'
 import { DEMO_ACCOUNT, navigate, page$, startSignedIn, toastText, waitForTop } from './steps'
+import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
 
 export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop'] as const
 export type FaultName = (typeof FAULTS)[number]
@@ -680,7 +681,7 @@ export const ROWS: Row[] = [
   },
   {
     id: 'provider confirmation',
-    endpoint: '/sandbox-pay/confirm',
+    endpoint: CASHIER_CONFIRM_PATH,
     reach: 'cashier: 确认支付 (the simulated provider)',
     prepare: atCashier('0'),
     act: click('[data-testid="cashier-confirm"]'),

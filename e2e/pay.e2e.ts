@@ -4,11 +4,11 @@ import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { exposeRouter, navigate, page$, signInByAccount, startSignedIn, toastText, waitForTop } from './steps'
 import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
+import { CASHIER_CONFIRM_PATH as CONFIRM } from '../src/platform/cashierConfirm'
 
 const PAY = '/pages/pay/pay'
 const HISTORY = '/pages/pay/payHistory'
 const INFO = '/pages/pay/payInfo'
-const CONFIRM = '/sandbox-pay/confirm'
 const DETAILS = '/pages/waterAccount/waterAccount'
 
 interface Call {

@@ -10,7 +10,8 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
 import { bindMadeAccounts, bindOnly, forgetLookups } from './accounts'
 import { configValue, HANDLERS } from './handlers'
-import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
+import { confirmAtProvider, makePayments, setPayModes } from './pay'
+import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAvatar } from './png'
 import { qrPng, storedUpload } from './profile'
@@ -219,15 +220,15 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   })
 
   // The simulated payment provider: its own address, reached by the cashier without the app's token.
-  app.post(PROVIDER_CONFIRM_PATH, async (c) => {
-    const faulted = await faultReply(c, PROVIDER_CONFIRM_PATH)
+  app.post(CASHIER_CONFIRM_PATH, async (c) => {
+    const faulted = await faultReply(c, CASHIER_CONFIRM_PATH)
     if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
     // JSON only: a cross-site form (text/plain, urlencoded, multipart) could otherwise post a reference
     if (mediaType(c) !== 'application/json') return badType(c)
     const parsed = await readParams(c, false)
     if (!parsed.ok) return parsed.tooLarge ? tooLarge(c) : c.json(fail(Code.BAD_PARAMS, Msg.BAD_PARAMS))
-    record({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
+    record({ method: 'POST', path: CASHIER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
     return c.json(confirmAtProvider(state, parsed.params))
   })
 
