@@ -459,9 +459,9 @@ export const ROWS: Row[] = [
       await searchPage(app)
       await app.page.fill($(SEARCH, '[data-testid="search-field"] input'), '赵建国')
       await app.page.locator($(SEARCH, '[data-testid="search-add"]')).first().click()
-      await app.page.waitForSelector('[data-testid="add-ok"]')
+      await app.page.waitForSelector('[data-testid="add-confirm"] .van-dialog__confirm')
     },
-    act: click('[data-testid="add-ok"]'),
+    act: click('[data-testid="add-confirm"] .van-dialog__confirm'),
     page: SEARCH,
     inputs: { [inPage(SEARCH, '[data-testid="search-field"] input')]: '赵建国' },
     expect: NOT_DONE('户号添加成功'),
