@@ -7,7 +7,6 @@ process.env.TZ = 'Asia/Shanghai'
 export default mergeConfig(
   viteConfig,
   defineConfig({
-    define: { __APP_VERSION__: JSON.stringify('1.0.1') },
     test: {
       environment: 'happy-dom',
       include: [

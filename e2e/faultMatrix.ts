@@ -7,6 +7,7 @@ import { DEMO_ACCOUNT, navigate, page$, startSignedIn, toastText, waitForTop } f
 import { ROUTES } from '../src/common/routeTable'
 import { SESSION_TOAST } from '../src/common/texts'
 import { serverErrorText, TRANSPORT_TEXT } from '../src/platform/transport'
+import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
 
 export const FAULTS = ['code', 'session', 'timeout', 'text', 'empty', 'drop', 'types'] as const
 export type FaultName = (typeof FAULTS)[number]
@@ -469,9 +470,9 @@ export const ROWS: Row[] = [
       await searchPage(app)
       await app.page.fill($(SEARCH, '[data-testid="search-field"] input'), '赵建国')
       await app.page.locator($(SEARCH, '[data-testid="search-add"]')).first().click()
-      await app.page.waitForSelector('[data-testid="add-ok"]')
+      await app.page.waitForSelector('[data-testid="add-confirm"] .van-dialog__confirm')
     },
-    act: click('[data-testid="add-ok"]'),
+    act: click('[data-testid="add-confirm"] .van-dialog__confirm'),
     page: SEARCH,
     inputs: { [inPage(SEARCH, '[data-testid="search-field"] input')]: '赵建国' },
     expect: { ...NOT_DONE('户号添加成功'), ...DONE_DESPITE_TYPES('户号添加成功', TABS) },
@@ -691,7 +692,7 @@ export const ROWS: Row[] = [
   },
   {
     id: 'provider confirmation',
-    endpoint: '/sandbox-pay/confirm',
+    endpoint: CASHIER_CONFIRM_PATH,
     reach: 'cashier: 确认支付 (the simulated provider)',
     prepare: atCashier('0'),
     act: click('[data-testid="cashier-confirm"]'),

@@ -5,11 +5,11 @@ import { startApp, type App } from './harness'
 import { exposeRouter, navigate, page$, pullDown, settled, signInByAccount, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
 import { ROUTES } from '../src/common/routeTable'
+import { CASHIER_CONFIRM_PATH as CONFIRM } from '../src/platform/cashierConfirm'
 
 const PAY = ROUTES.pay
 const HISTORY = ROUTES.payHistory
 const INFO = ROUTES.payInfo
-const CONFIRM = '/sandbox-pay/confirm'
 const DETAILS = ROUTES.waterAccount
 
 interface Call {

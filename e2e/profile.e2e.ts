@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { ROOT, startApp, TEST_CAPTCHA, type App } from './harness'
 import { page$, settled, signInByAccount, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { ROUTES } from '../src/common/routeTable'
+import { APP_VERSION } from '../server/data'
 
 const LOGO = readFileSync(join(ROOT, 'public', 'static', 'images', 'logo.png'))
 
@@ -372,7 +373,7 @@ describe('about and share', () => {
     const { page } = app
     await page.click('[data-testid="menu-about"]')
     await waitForTop(page, ROUTES.userAbout)
-    expect(await page.innerText('[data-testid="about-version"]')).toBe('v1.0.1')
+    expect(await page.innerText('[data-testid="about-version"]')).toBe(`v${APP_VERSION}`)
     expect(await page.innerText('[data-testid="about-owner"]')).toContain('青漪水务有限公司')
     expect(await page.innerText('[data-testid="about-footer"]')).toBe('Copyright © 2025 青漪水务有限公司')
     await settled(page)
@@ -414,7 +415,7 @@ describe('about and share', () => {
 
     await page.click('[data-testid="qr-copy"]')
     await toastText(page, '已复制到剪贴板')
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/download/qingyi-1.0.1.apk`)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/download/qingyi-${APP_VERSION}.apk`)
 
     await page.goBack()
     await waitForTop(page, ROUTES.tabs)

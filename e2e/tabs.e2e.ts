@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startApp } from './harness'
 import { page$, settled, stackPaths, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
 import { ROUTES } from '../src/common/routeTable'
+import { APP_VERSION } from '../server/data'
 
 const runtimeLog = (app: { page: import('playwright-core').Page }) =>
   app.page.evaluate(() => (globalThis as { __runtimeLog?: { event: string; detail: unknown }[] }).__runtimeLog ?? [])
@@ -74,7 +75,7 @@ describe('mine tab and sign-out', () => {
     const { page } = app
     await page.click('[data-testid="tab-1"]')
     await page.waitForSelector('[data-testid="mine-name"] >> text=王小明')
-    await page.waitForSelector('[data-testid="current-version"] >> text=当前版本: 1.0.1')
+    await page.waitForSelector(`[data-testid="current-version"] >> text=当前版本: ${APP_VERSION}`)
     expect(await page.isVisible('[data-testid="update-dot"]')).toBe(false)
     await app.screenshot('mine-tab')
     await page.click('[data-testid="menu-update"]')

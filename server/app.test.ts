@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ENDPOINTS } from '../src/api/endpoints'
 import { CATALOGUE } from './catalogue'
+import { APP_VERSION } from './data'
 import { HANDLERS } from './handlers'
 import { CAPTCHA, ORIGIN, testStandin } from './test-client'
 
@@ -224,8 +225,8 @@ describe('settings', () => {
     const token = await s.loginAsDemo()
     const r = await s.call('/config/getConfig', { query: { ConfigKeys: 'AppUrl,AppVersion,Nope,AppName' }, token })
     expect(r.data).toEqual([
-      { ConfigKey: 'AppUrl', ConfigValue: `${ORIGIN}/download/qingyi-1.0.1.apk` },
-      { ConfigKey: 'AppVersion', ConfigValue: '1.0.1' },
+      { ConfigKey: 'AppUrl', ConfigValue: `${ORIGIN}/download/qingyi-${APP_VERSION}.apk` },
+      { ConfigKey: 'AppVersion', ConfigValue: APP_VERSION },
       { ConfigKey: 'AppName', ConfigValue: '青漪水务' },
     ])
     await s.control('config', { AppVersion: '1.0.2', AppVersionForced: '1.0.2' })

@@ -25,7 +25,8 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { makePackage, packageName, PRIVACY_HTML, SERVICE_HTML, STALE_VERSION, tamper, type UpgradePackage } from './files'
 import { bindMadeAccounts, bindOnly, forgetLookups } from './accounts'
 import { configValue, HANDLERS } from './handlers'
-import { confirmAtProvider, makePayments, PROVIDER_CONFIRM_PATH, setPayModes } from './pay'
+import { confirmAtProvider, makePayments, setPayModes } from './pay'
+import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { drawAvatar } from './png'
 import { qrPng, storedUpload } from './profile'
@@ -255,16 +256,16 @@ export function createStandin(options: StandinOptions = {}): { app: Hono<Env>; s
   })
 
   // The simulated payment provider: its own address, reached by the cashier without the app's token.
-  app.post(PROVIDER_CONFIRM_PATH, async (c) => {
-    const wrongTypes = state.faults.get(PROVIDER_CONFIRM_PATH)?.wrongTypes === true
-    const faulted = await faultReply(c, PROVIDER_CONFIRM_PATH)
+  app.post(CASHIER_CONFIRM_PATH, async (c) => {
+    const wrongTypes = state.faults.get(CASHIER_CONFIRM_PATH)?.wrongTypes === true
+    const faulted = await faultReply(c, CASHIER_CONFIRM_PATH)
     if (faulted) return faulted
     c.header('Cache-Control', 'no-store')
     // JSON only: a cross-site form (text/plain, urlencoded, multipart) could otherwise post a reference
     if (mediaType(c) !== 'application/json') return badType(c)
     const parsed = await readParams(c, false, http.bodyTimeoutMs)
     if (!parsed.ok) return unread(c, parsed)
-    record({ method: 'POST', path: PROVIDER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
+    record({ method: 'POST', path: CASHIER_CONFIRM_PATH, params: {}, hasToken: (c.req.header('token') ?? '') !== '' })
     const reply = confirmAtProvider(state, parsed.params)
     return c.json(wrongTypes ? withWrongTypes(reply) : reply)
   })

@@ -1,4 +1,8 @@
 // Seeded in-memory records of the stand-in. Every start (and every test) gets its own fresh copy.
+import pkg from '../package.json' with { type: 'json' }
+
+/** The release the stand-in offers: the app's own version, so a fresh build is up to date. */
+export const APP_VERSION: string = pkg.version
 
 export interface UserRecord {
   UserId: number
@@ -202,7 +206,7 @@ export function seedConfig(): Map<string, string> {
   return new Map<string, string>([
     ['AppName', APP_NAME],
     ['AppTitle', APP_NAME],
-    ['AppVersion', '1.0.1'],
+    ['AppVersion', APP_VERSION],
     ['AppVersionForced', ''],
     ['AppContent', '<p>1. 户号绑定和交费记录更易查看；</p><p>2. 优化登录体验，修复已知问题。</p>'],
     ['AppUrl', ''],

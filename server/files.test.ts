@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { APP_VERSION } from './data'
 import { packageBytes, PACKAGE_SIZE } from './files'
 import { drawAvatar } from './png'
 import { ORIGIN, testStandin } from './test-client'
@@ -70,11 +71,11 @@ describe('upgrade package', () => {
   it('exists only for the published version, as a plain 404 otherwise, and keeps one package however many are asked for', async () => {
     const s = testStandin()
     const status = async (p: string) => (await s.request(p)).status
-    expect(await status('/download/qingyi-1.0.1.apk')).toBe(200)
+    expect(await status(`/download/qingyi-${APP_VERSION}.apk`)).toBe(200)
     for (const p of [
       '/download/qingyi-1.0.2.apk',
       '/download/qingyi-1.0.2.apk.manifest',
-      '/download/qingyi-1.0.1.apk.sig',
+      `/download/qingyi-${APP_VERSION}.apk.sig`,
       '/download/other.apk',
       '/download/qingyi-..%2F.apk',
     ]) {
@@ -85,7 +86,7 @@ describe('upgrade package', () => {
     for (let i = 0; i < 50; i++) await s.request(`/download/qingyi-9.${i}.apk`)
     await s.control('config', { AppVersion: '1.0.2' })
     expect(await status('/download/qingyi-1.0.2.apk')).toBe(200)
-    expect(await status('/download/qingyi-1.0.1.apk')).toBe(404)
+    expect(await status(`/download/qingyi-${APP_VERSION}.apk`)).toBe(404)
     expect(s.state.packages.size).toBe(1)
   })
 })

@@ -6,6 +6,7 @@ import { PAY_HANDLERS } from './pay'
 import { drawCaptchaSvg, randomCaptchaText } from './captcha'
 import { ADMIN_INFO, type StoredUser, type UserRecord } from './data'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
+import { packageName } from './files'
 import { accountKey, countFailure, refusedTry, tooMany } from './limits'
 import { currentUser, text } from './request'
 import { checkSignInCode, clientOf, issueSmsTicket, sameText, SMS_SIGNIN_FAILED } from './sms'
@@ -79,7 +80,7 @@ export function configValue(state: StandinState, key: string, origin: string): s
   if (!state.config.has(key)) return undefined
   const v = state.config.get(key)
   if (v !== null && v !== undefined) return v
-  if (key === 'AppUrl') return `${origin}/download/qingyi-${state.config.get('AppVersion') ?? ''}.apk`
+  if (key === 'AppUrl') return `${origin}/download/${packageName(state.config.get('AppVersion') ?? '')}`
   if (key === 'AppQR') return `${origin}/upload/app-qr.png`
   return ''
 }

@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { APP_VERSION } from './data'
 import { DEFAULT_LIMITS, TOO_MANY } from './limits'
 import { contentSecurityPolicy } from './security'
 import { startStandin, type RunningStandin } from './serve'
@@ -293,7 +294,7 @@ describe('security headers', () => {
       await s.request('/assets/main.js'),
       await s.request('/pages/tabs/tabs'),
       await s.request('/agreements/privacy.html'),
-      await s.request('/download/qingyi-1.0.1.apk'),
+      await s.request(`/download/qingyi-${APP_VERSION}.apk`),
       await s.request('/download/nothing'),
       await s.request('/api/user/getUserInfo', { token }),
       await s.request('/api/public/captcha', { method: 'POST', raw: 'x'.repeat(70_000) }),

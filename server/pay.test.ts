@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testStandin } from './test-client'
-import { PROVIDER_CONFIRM_PATH, payRecords, payTimeText } from './pay'
+import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
+import { payRecords, payTimeText } from './pay'
 
 let seq = 0
 const newPayId = () => `2026122810000${String(++seq).padStart(7, '0')}`
@@ -27,7 +28,7 @@ async function signedIn() {
     return { ord, r }
   }
   async function confirm(ref: unknown, headers: { token?: string } = {}) {
-    const res = await s.request(PROVIDER_CONFIRM_PATH, { body: { ref }, ...headers })
+    const res = await s.request(CASHIER_CONFIRM_PATH, { body: { ref }, ...headers })
     return (await res.json()) as { code: number; msg: string }
   }
   const wxRef = (data: unknown) => (data as { prepayid: string }).prepayid
@@ -214,12 +215,12 @@ describe('pay modes and test controls', () => {
   it("lets a test fail the provider, and records the cashier's call without a token", async () => {
     const t = await signedIn()
     const { r } = await t.place('wxPay')
-    await t.s.control('fault', { path: PROVIDER_CONFIRM_PATH, code: 500, msg: '支付通道繁忙', once: true })
+    await t.s.control('fault', { path: CASHIER_CONFIRM_PATH, code: 500, msg: '支付通道繁忙', once: true })
     const before = t.balance()
     expect(await t.confirm(t.wxRef(r.data))).toMatchObject({ code: 500, msg: '支付通道繁忙' })
     expect(t.balance()).toBe(before)
     expect(await t.confirm(t.wxRef(r.data))).toMatchObject({ code: 200 })
-    const calls = t.s.state.calls.filter((c) => c.path === PROVIDER_CONFIRM_PATH)
+    const calls = t.s.state.calls.filter((c) => c.path === CASHIER_CONFIRM_PATH)
     expect(calls.map((c) => c.hasToken)).toEqual([false])
   })
 })
@@ -458,7 +459,7 @@ describe("the cashier's confirmation", () => {
     const { r } = await t.place('wxPay')
     const ref = t.wxRef(r.data)
     const before = t.balance()
-    const res = await t.s.app.request(PROVIDER_CONFIRM_PATH, {
+    const res = await t.s.app.request(CASHIER_CONFIRM_PATH, {
       method: 'POST',
       headers: type ? { 'Content-Type': type } : {},
       body: body(ref),

@@ -547,9 +547,6 @@ export const PAY_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
   ['/aliPay/getPayInfo', tradeDetails('1')],
 ]
 
-/** Where the simulated provider takes confirmations, beside the API and not under its token. */
-export const PROVIDER_CONFIRM_PATH = '/sandbox-pay/confirm'
-
 // ---- test controls ----
 
 /** Replaces the offered methods (`data`) and the defaults (`obj`); null puts the seed back. */

@@ -1,6 +1,7 @@
 // Run by pay.test.ts in a child process under a chosen TZ: prints, as JSON, every time text that the
 // stand-in writes for payments made at one fixed instant, so that runs in different zones compare.
-import { payTimeText, PROVIDER_CONFIRM_PATH } from './pay'
+import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
+import { payTimeText } from './pay'
 import { testStandin } from './test-client'
 
 const instant = Number(process.argv[2])
@@ -9,7 +10,7 @@ Date.now = () => instant
 const s = testStandin()
 const token = await s.loginAsDemo()
 const order = (PayId: string, PayMode: string) => ({ PayId, AccountId: '10000001', PayAmount: '1', PayMode, PayUserId: '1' })
-const confirm = (ref: string) => s.request(PROVIDER_CONFIRM_PATH, { body: { ref } })
+const confirm = (ref: string) => s.request(CASHIER_CONFIRM_PATH, { body: { ref } })
 
 const ali = order('20261231113852000001', '1')
 const aliInfo = new URLSearchParams((await s.call('/aliPay/getOrderInfo', { query: ali, token })).data as string)

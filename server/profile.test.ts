@@ -4,6 +4,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Envelope } from './envelope'
 import { UPLOAD_IMAGE_MAX } from './body'
+import { APP_VERSION } from './data'
 import { DEFAULT_LIMITS, TOO_MANY } from './limits'
 import { evictUploads, profileState } from './profile'
 import { CAPTCHA, ORIGIN, testStandin } from './test-client'
@@ -303,7 +304,7 @@ describe('app QR picture', () => {
 
   it('is a QR code of the download address the settings hold', async () => {
     const s = testStandin()
-    expect(await decode(s)).toBe(`${ORIGIN}/download/qingyi-1.0.1.apk`)
+    expect(await decode(s)).toBe(`${ORIGIN}/download/qingyi-${APP_VERSION}.apk`)
     await s.control('config', { AppUrl: 'https://example.com/app.apk' })
     expect(await decode(s)).toBe('https://example.com/app.apk')
   })

@@ -10,6 +10,7 @@ const account = (id: string, name: string) => ({ AccountId: id, RealName: name, 
 
 let f: ReturnType<typeof installFakes>
 beforeEach(async () => {
+  vi.clearAllMocks()
   f = installFakes()
   await f.session.signIn({ token: 't', userInfo: testUser({ UserId: 7 }) })
   vi.mocked(api.getWaterAccountInfo).mockImplementation(async (q) => {
@@ -115,6 +116,34 @@ describe('add-account sheet', () => {
     expect(vi.mocked(api.addUserWaterAccount).mock.calls).toEqual([[{ UserId: 7, AccountId: '10000001' }]])
     expect(f.toasts()).toEqual(['添加成功'])
     expect(s.confirm).toHaveBeenCalledOnce()
+  })
+
+  it('a found record without RealName shows an empty name line and the address', async () => {
+    vi.mocked(api.getWaterAccountInfo).mockResolvedValueOnce({ code: 200, data: { AccountId: '10000001', Address: '望湖路66号' } })
+    const s = mountSheet()
+    await s.type('10000001')
+    await settle()
+    expect(s.w.find('.add-account_name').text()).toBe('')
+    expect(s.w.find('.add-account_address').text()).toBe('望湖路66号')
+  })
+
+  it('stays open for the next number after a bind: the sheet does not leave, as the page does', async () => {
+    const s = mountSheet()
+    await s.type('10000001')
+    await settle()
+    await s.button().trigger('click')
+    await flushPromises()
+    await s.type('10000002')
+    await settle()
+    await s.button().trigger('click')
+    await flushPromises()
+    expect(vi.mocked(api.addUserWaterAccount).mock.calls).toEqual([
+      [{ UserId: 7, AccountId: '10000001' }],
+      [{ UserId: 7, AccountId: '10000002' }],
+    ])
+    expect(f.toasts()).toEqual(['添加成功', '添加成功'])
+    expect(s.confirm).toHaveBeenCalledTimes(2)
+    expect(f.router.calls).toEqual([])
   })
 
   it('a failed lookup ends as "验证失败"; a failed bind keeps the sheet and does not confirm', async () => {

@@ -4,7 +4,7 @@ import { emit, on } from '@/platform'
 import { REFRESH_HOME } from '@/common/events'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
 import { hostComposable } from '@/testing/host'
-import { Checking, useBindByNumber } from './useBindByNumber'
+import { Checking, useBindByNumberPage } from './useBindByNumber'
 
 vi.mock('@/api', () => ({ getWaterAccountInfo: vi.fn(), addUserWaterAccount: vi.fn() }))
 const api = await import('@/api')
@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 function start() {
-  return hostComposable(f, () => useBindByNumber(() => ({ complete: () => void completed++ }))).api
+  return hostComposable(f, () => useBindByNumberPage(() => ({ complete: () => void completed++ }))).api
 }
 type Page = ReturnType<typeof start>
 

@@ -1,6 +1,7 @@
-// The bind-by-number page: an 8-character number is looked up 500 ms after it was typed, the
-// found account shown, and "立即绑定" binds it. Every change of the number drops what was found
-// for the one before, so only a number that was checked as it stands can be bound.
+// Binding a water account by its 8-character number, as the bind-by-number page and the add-account
+// sheet both do: the number is looked up 500 ms after it was typed, the found account shown, and a
+// tap binds it. Every change of the number drops what was found for the one before, so only a
+// number that was checked as it stands can be bound.
 import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { addUserWaterAccount, getWaterAccountInfo } from '@/api'
 import { hideKeyboard, off, on, showToast, usePage } from '@/platform'
@@ -28,25 +29,28 @@ const CHECK_MSG: Record<number, { text: string; error: boolean }> = {
 
 export type LoadingDone = Pick<PagingList, 'complete'>
 
-export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
-  const session = useSession()
-  const { isTop } = usePage()
-  const mixin = usePageMixin({ visible: { howToGetAccountId: false } })
-  const { visible, lastInput } = mixin
+/** What a screen does once the server has bound the number. */
+export interface BindDone {
+  /** The toast that says so. */
+  toast: string
+  /** What follows the toast. */
+  then(): void | Promise<void>
+  /** The screen leaves after a bind, so it takes no second one. */
+  leaves?: boolean
+}
 
+export function useBindByNumber(done: BindDone) {
+  const session = useSession()
   const form = reactive({ AccountId: '' })
   const record = shallowRef<WaterAccount | Record<string, never>>({})
   const checking = ref<number>(Checking.NONE)
   const checkMsg = computed(() => CHECK_MSG[checking.value])
+  const lastInput = ref<ReturnType<typeof setTimeout> | false>(false)
   const binding = ref(false)
   const bound = ref(false)
   let latestCheck = 0
 
   const canBind = computed(() => form.AccountId.length === ACCOUNT_ID_LENGTH && checking.value === Checking.FOUND)
-
-  function load() {
-    paging()?.complete()
-  }
 
   function changeAccountId() {
     // whatever was checked or scheduled was for the number before
@@ -63,7 +67,7 @@ export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
     }, CHECK_DEBOUNCE_MS)
   }
 
-  async function loadWaterAccountInfo(number: string) {
+  async function loadWaterAccountInfo(number = form.AccountId) {
     const id = ++latestCheck
     const current = () => id === latestCheck && form.AccountId === number
     checking.value = Checking.RUNNING
@@ -100,11 +104,10 @@ export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
     binding.value = true
     try {
       await addUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: number })
-      bound.value = true
+      if (done.leaves) bound.value = true
       hideKeyboard()
-      showToast('绑定成功')
-      await uTools.sleep(1000)
-      await backIfOnTop(isTop)
+      showToast(done.toast)
+      await done.then()
     } catch (e) {
       logFailure('bind', e)
     } finally {
@@ -112,33 +115,44 @@ export function useBindByNumber(paging: () => LoadingDone | null | undefined) {
     }
   }
 
+  onBeforeUnmount(() => {
+    if (lastInput.value) clearTimeout(lastInput.value)
+  })
+
+  return { form, record, checking, checkMsg, canBind, binding, bound, lastInput, changeAccountId, loadWaterAccountInfo, ok }
+}
+
+/**
+ * The bind-by-number page: the bind says "绑定成功" and goes back after a second, without raising
+ * any event; its list loads nothing; it has a help dialog, a way to the search page, and takes a
+ * number that "select:waterAccount" hands in.
+ */
+export function useBindByNumberPage(paging: () => LoadingDone | null | undefined) {
+  const { isTop } = usePage()
+  const { visible } = usePageMixin({ visible: { howToGetAccountId: false } })
+  const bind = useBindByNumber({
+    toast: '绑定成功',
+    leaves: true,
+    async then() {
+      await uTools.sleep(1000)
+      await backIfOnTop(isTop)
+    },
+  })
+
+  function load() {
+    paging()?.complete()
+  }
+
   const toSearch = () => navigateTo(ROUTES.waterAccountSelect).catch((e) => logFailure('bind', e))
 
   function onReceiveAccount(payload: unknown) {
     const id = (payload as { AccountId?: unknown } | null | undefined)?.AccountId
     if (uTools.isEmpty(id)) return
-    form.AccountId = String(id)
-    void nextTick(changeAccountId)
+    bind.form.AccountId = String(id)
+    void nextTick(bind.changeAccountId)
   }
   on(SELECT_ACCOUNT_EVENT, onReceiveAccount)
   onBeforeUnmount(() => off(SELECT_ACCOUNT_EVENT, onReceiveAccount))
-  onBeforeUnmount(() => {
-    if (lastInput.value) clearTimeout(lastInput.value)
-  })
 
-  return {
-    form,
-    record,
-    checking,
-    checkMsg,
-    canBind,
-    binding,
-    bound,
-    visible,
-    load,
-    changeAccountId,
-    ok,
-    toSearch,
-    onReceiveAccount,
-  }
+  return { ...bind, visible, load, toSearch, onReceiveAccount }
 }

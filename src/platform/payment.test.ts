@@ -16,6 +16,7 @@ import {
   type PaymentRequest,
 } from './payment'
 import { replacePlatformModule, resetPlatform } from './registry'
+import { CASHIER_CONFIRM_PATH } from './cashierConfirm'
 
 const aliInfo = (biz: unknown) =>
   `app_id=2021000000000000&biz_content=${encodeURIComponent(typeof biz === 'string' ? biz : JSON.stringify(biz))}&method=alipay.trade.app.pay&sign=x`
@@ -163,7 +164,7 @@ describe('confirming at the simulated provider', () => {
 
   it('posts only the reference, without credentials', async () => {
     const f = vi.fn((_url: string, _init?: RequestInit) => reply({ code: 200, msg: 'ok' }))
-    await expect(confirmAtProvider(f as unknown as typeof fetch, '/sandbox-pay/confirm', REF)).resolves.toEqual({ ok: true })
+    await expect(confirmAtProvider(f as unknown as typeof fetch, CASHIER_CONFIRM_PATH, REF)).resolves.toEqual({ ok: true })
     const init = f.mock.calls[0]![1]!
     expect(init).toMatchObject({ method: 'POST', credentials: 'omit', body: JSON.stringify({ ref: REF }) })
     expect(Object.keys(init.headers as Record<string, string>)).toEqual(['Content-Type'])

@@ -9,6 +9,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/icon/index.css'
+import { CASHIER_CONFIRM_PATH } from './cashierConfirm'
 import { definePlatformModule } from './registry'
 import { interceptBack } from './router'
 import CashierSheet from './CashierSheet.vue'
@@ -41,8 +42,6 @@ declare module './registry' {
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-/** Where the stand-in's simulated provider takes confirmations (beside the API, never under its token). */
-export const CASHIER_CONFIRM_PATH = '/sandbox-pay/confirm'
 export const CASHIER_CONFIRM_TIMEOUT = 15000
 
 export const FAIL_CANCEL = 'requestPayment:fail cancel'

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import pkg from '../../../package.json' with { type: 'json' }
 
 let installed: string | null = '1.0.1'
 let reply: () => Promise<unknown>
@@ -63,10 +64,10 @@ describe('getAppUpgradeInfo', () => {
     expect((await run()).AppVersionForcedUpgrade).toBe(forced)
   })
 
-  it('takes 1.0.1 as the installed version when the runtime cannot tell, and no AppVersion is not new', async () => {
+  it("takes the app's own version when the runtime cannot tell, and no AppVersion is not new", async () => {
     installed = null
     reply = () => Promise.resolve({ data: [] })
-    expect(await run()).toMatchObject({ AppClientVersion: '1.0.1', AppIsNew: false })
+    expect(await run()).toMatchObject({ AppClientVersion: pkg.version, AppIsNew: false })
   })
 
   it.each([
