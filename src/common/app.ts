@@ -1,6 +1,7 @@
 // Failures shown outside a screen's own controls: the error dialog. (The toast is the runtime's
 // showToast; the layout record lives in composables/useLayout.)
 import { showModal } from '@/platform'
+import { failureOf } from './failure'
 import { logFailure } from './log'
 import { sameValue, uTools } from './uTools'
 
@@ -11,6 +12,9 @@ function firstText(...values: unknown[]): string | undefined {
 
 /** The text the error dialog shows for a caught failure. */
 export function errorText(err: unknown): string {
+  // a failure of ours (no connection, a page that did not load, no session) reads as our own text
+  const failure = failureOf(err)
+  if (failure.kind !== 'refused') return failure.message
   if (err !== null && typeof err === 'object') {
     const e = err as Record<string, unknown>
     if (!uTools.isEmpty(e.data)) {

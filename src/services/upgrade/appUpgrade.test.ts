@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 let installed: string | null = '1.0.1'
 let reply: () => Promise<unknown>
-vi.mock('@/platform', () => ({ getInstalledVersion: () => installed }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  getInstalledVersion: () => installed,
+}))
 vi.mock('@/api', () => ({ getConfig: vi.fn(() => reply()) }))
 
 const { isNewerVersion, getAppUpgradeInfo, CONFIG_KEYS, recordToStore, defaultAppInfo } = await import('./appUpgrade')
