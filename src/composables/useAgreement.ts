@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue'
 import { getAppPrivacyTip } from '@/api'
 import { ROUTES, navigateTo } from '@/common/routes'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
+import { isEmpty } from '@/common/uTools/core'
 
 export function useAgreement() {
   const tip = ref('')
@@ -14,7 +14,7 @@ export function useAgreement() {
   async function loadTip(): Promise<void> {
     try {
       const res = await getAppPrivacyTip()
-      tip.value = uTools.isEmpty(res?.data) ? '' : String(res.data)
+      tip.value = isEmpty(res?.data) ? '' : String(res.data)
     } catch (e) {
       logFailure('agreement', e)
     }

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { getCaptcha } from '@/api'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
+import { isEmpty } from '@/common/uTools/core'
 
 export function useCaptcha() {
   const state = reactive({ loginId: '', svg: '', answer: '' })
@@ -13,7 +13,7 @@ export function useCaptcha() {
     try {
       const res = await getCaptcha({ isBae641: true })
       const d = res?.data
-      if (!uTools.isEmpty(d) && d && typeof d === 'object') {
+      if (!isEmpty(d) && d && typeof d === 'object') {
         state.loginId = String(d.loginId ?? '')
         state.svg = String(d.svg ?? '')
         state.answer = ''

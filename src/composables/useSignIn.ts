@@ -5,7 +5,7 @@ import { hideKeyboard, showToast } from '@/platform'
 import { ROUTES, reLaunch } from '@/common/routes'
 import { logFailure } from '@/common/log'
 import { failureOf, NoSessionError } from '@/common/failure'
-import { uTools } from '@/common/uTools'
+import { isEmpty } from '@/common/uTools/core'
 import type { ApiResponse, LoginResult } from '@/common/types'
 import { useSession } from './useSession'
 
@@ -14,8 +14,7 @@ export const LEAVE_AFTER_MS = 1000
 /** A sign-in reply counts only when it carries a token. */
 function sessionOf(res: ApiResponse<LoginResult>): LoginResult {
   const data = res?.data
-  if (!data || typeof data !== 'object' || uTools.isEmpty(data.token) || typeof data.token !== 'string')
-    throw new NoSessionError('登录失败')
+  if (!data || typeof data !== 'object' || isEmpty(data.token) || typeof data.token !== 'string') throw new NoSessionError('登录失败')
   return data
 }
 

@@ -7,7 +7,7 @@ import { getAppPrivacyTip, getUserInfo } from '@/api'
 import { CacheKey, getCache, setCache } from '@/common/cache'
 import { logFailure } from '@/common/log'
 import { failureOf } from '@/common/failure'
-import { uTools } from '@/common/uTools'
+import { isEmpty, sleep } from '@/common/uTools/core'
 import { useSession } from './useSession'
 import { afterNextScreen, warmUpNextScreens } from '@/services/startup/warmUp'
 
@@ -30,7 +30,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 
 export function useStartupCheck() {
   const session = useSession()
-  const { sleep, isEmpty } = uTools
 
   const message = ref('加载中...')
   const loading = ref(false)

@@ -39,7 +39,7 @@ export type { InstallOptions, InstallerService, InstallerDeps } from './installe
 export * from './runtimeLog'
 export * from './transport'
 export { loadIconFont } from './iconFont'
-export { preloadImage } from './preload'
+export { afterNextPaint, preloadImage } from './preload'
 export * from './theme'
 export type { PickedImage, PickImageOptions, ImagePickerService, PickerDeps } from './imagePicker'
 export type { UploadOptions, UploadProgress, UploadResult, UploadTask, UploadService, UploadDeps } from './upload'
