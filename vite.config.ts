@@ -16,12 +16,19 @@ const testSeams: Plugin = {
   config: (_c, { mode }) => ({ define: { __TEST_SEAMS__: JSON.stringify(SEAM_MODES.includes(mode)) } }),
 }
 
+// the store's devtools inspector is never switched on in a build; only `npm run dev` keeps it
+const noDevtoolsInBuild: Plugin = {
+  name: 'no-devtools-in-build',
+  apply: 'build',
+  config: () => ({ resolve: { alias: { '@vue/devtools-api': fileURLToPath(new URL('./scripts/devtools-off.mjs', import.meta.url)) } } }),
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
   // one absolute base: a page reloaded at a route path still finds every asset at one address
   base: '/',
-  plugins: [testSeams, lazyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [testSeams, noDevtoolsInBuild, lazyIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

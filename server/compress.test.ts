@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../scripts/precompress.mjs'
-import { acceptedEncodings, IMMUTABLE, REVALIDATE } from './compress'
+import { acceptedEncodings, IMMUTABLE, PICTURE, REVALIDATE } from './compress'
 import { startStandin, type RunningStandin } from './serve'
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-compress-'))
@@ -17,6 +17,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- pad -->'.repeat(100)}`)
   writeFileSync(join(dir, 'assets', 'index-AbCd12_-.js'), script)
   writeFileSync(join(dir, 'assets', 'tiny-AbCd12_-.js'), '1')
+  mkdirSync(join(dir, 'static', 'images'))
+  writeFileSync(join(dir, 'static', 'images', 'logo.png'), 'png')
+  writeFileSync(join(dir, 'static', 'images', 'notes.txt'), 'text')
   writeFileSync(join(dir, 'static', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(300)}</svg>`)
   precompressDir(dir)
   s = await startStandin({ port: 0, staticDir: dir })
@@ -46,6 +49,8 @@ describe('the build over the wire', () => {
     ['/', REVALIDATE],
     ['/pages/tabs/tabs', REVALIDATE],
     ['/static/logo.svg', REVALIDATE],
+    ['/static/images/logo.png', PICTURE],
+    ['/static/images/notes.txt', REVALIDATE],
   ])('%s is cached with %j', async (path, cache) => {
     expect((await get(path)).headers.get('cache-control')).toBe(cache)
   })

@@ -1,5 +1,7 @@
 // How the built app goes over the wire: the precompressed copy the client accepts (brotli, else gzip),
-// hashed assets cached for a year as immutable, every other file revalidated by its ETag.
+// hashed assets cached for a year as immutable, the app's pictures fresh for ten minutes (their
+// addresses carry no hash, and the logo fetched during the start-up pauses must paint at once on the
+// sign-in page), every other file revalidated by its ETag.
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { basename, sep } from 'node:path'
@@ -10,9 +12,14 @@ const HASHED = /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
+export const PICTURE = 'public, max-age=600'
+
+const PICTURE_FILE = /\.(png|jpe?g|gif|webp|svg|ico)$/i
 
 export function cachePolicy(file: string): string {
-  return file.includes(`${sep}assets${sep}`) && HASHED.test(basename(file)) ? IMMUTABLE : REVALIDATE
+  if (file.includes(`${sep}assets${sep}`) && HASHED.test(basename(file))) return IMMUTABLE
+  if (file.includes(`${sep}static${sep}images${sep}`) && PICTURE_FILE.test(file)) return PICTURE
+  return REVALIDATE
 }
 
 type Encoding = 'br' | 'gzip'

@@ -2,9 +2,9 @@
 import './styles/cst.css'
 import './styles/app.css'
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
 import App from './App.vue'
-import { applyScreenMetrics, applyThemeColors, installRoutes } from '@/platform'
+import { applyScreenMetrics, applyThemeColors, installRoutes, once } from '@/platform'
+import { NEXT_SCREEN_UP } from '@/common/events'
 import { AppConfig } from '@/common/config'
 import { routeDefs } from '@/common/routes'
 import { pageLoaders } from '@/pages/loaders'
@@ -18,10 +18,15 @@ import { storeKey } from '@/store/key'
 const store = createAppStore()
 const app = createApp(App)
 app.use(store, storeKey)
-Object.assign(app.config.globalProperties, { uData, dayjs, baseUrl })
-// the whole utilities object (with the hydrological rules no screen of the app calls) loads beside
-// the first page instead of in the entry; pages import what they use themselves
-void import('@/common/uTools').then(({ uTools }) => Object.assign(app.config.globalProperties, { uTools }))
+Object.assign(app.config.globalProperties, { uData, baseUrl })
+// the whole utilities object (with the hydrological rules no screen of the app calls) and the date
+// library follow once the first screens are up, so they take nothing from them; no screen reads them
+// from here, pages import what they use themselves
+once(NEXT_SCREEN_UP, () => {
+  void Promise.all([import('@/common/uTools'), import('dayjs')]).then(([{ uTools }, { default: dayjs }]) =>
+    Object.assign(app.config.globalProperties, { uTools, dayjs }),
+  )
+})
 
 applyScreenMetrics()
 applyThemeColors(settings)

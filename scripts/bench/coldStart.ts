@@ -84,63 +84,98 @@ interface Figures {
   bytes: number
 }
 
-async function lighthouseRuns(url: string, chrome: string, runs: number): Promise<Figures[]> {
-  const out: Figures[] = []
-  for (let i = 0; i < runs; i++) {
-    // a fresh browser each time: a cold start, nothing cached
-    const browser = await chromeLauncher.launch({
-      chromePath: chrome,
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    })
-    try {
-      const result = await lighthouse(
-        url,
-        { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-        {
-          extends: 'lighthouse:default',
-          // the start-up check pauses about two seconds before the sign-in page: wait for it
-          settings: { formFactor: 'mobile', pauseAfterLoadMs: 4000, networkQuietThresholdMs: 3000, cpuQuietThresholdMs: 3000 },
-        },
-      )
-      const lhr = result!.lhr
-      const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
-      out.push({
-        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-        fcp: num('first-contentful-paint'),
-        lcp: num('largest-contentful-paint'),
-        tbt: num('total-blocking-time'),
-        cls: num('cumulative-layout-shift'),
-        si: num('speed-index'),
-        bytes: num('total-byte-weight'),
-      })
-    } finally {
-      await browser.kill()
-    }
-  }
-  return out
+/** Lighthouse's mobile throttling, simulated from an unthrottled load, or applied to the load itself. */
+type Throttling = 'simulate' | 'devtools'
+
+// Lighthouse's own "slow 4G" figures, applied by the browser when the method is devtools
+const APPLIED = {
+  rttMs: 150,
+  throughputKbps: 1638.4,
+  requestLatencyMs: 562.5,
+  downloadThroughputKbps: 1474.56,
+  uploadThroughputKbps: 675,
+  cpuSlowdownMultiplier: 4,
 }
 
-async function measure(name: string, dist: string, chrome: string, pages: string[], count: number) {
-  const size = firstScreen(dist, pages)
-  const standin = await startStandin({ port: 0, staticDir: dist })
+async function lighthouseRun(url: string, chrome: string, method: Throttling): Promise<Figures> {
+  // a fresh browser each time: a cold start, nothing cached
+  const browser = await chromeLauncher.launch({
+    chromePath: chrome,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
-    const runs = await lighthouseRuns(`${standin.url}/`, chrome, count)
-    const pick = (k: keyof Figures) => median(runs.map((r) => r[k]))
+    const result = await lighthouse(
+      url,
+      { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      {
+        extends: 'lighthouse:default',
+        // the start-up check pauses about two seconds before the sign-in page: wait for it
+        settings: {
+          formFactor: 'mobile',
+          throttlingMethod: method,
+          ...(method === 'devtools' ? { throttling: APPLIED } : {}),
+          pauseAfterLoadMs: 4000,
+          networkQuietThresholdMs: 3000,
+          cpuQuietThresholdMs: 3000,
+        },
+      },
+    )
+    const lhr = result!.lhr
+    const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
     return {
-      name,
-      ...size,
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: num('first-contentful-paint'),
+      lcp: num('largest-contentful-paint'),
+      tbt: num('total-blocking-time'),
+      cls: num('cumulative-layout-shift'),
+      si: num('speed-index'),
+      bytes: num('total-byte-weight'),
+    }
+  } finally {
+    await browser.kill()
+  }
+}
+
+interface Subject {
+  name: string
+  dist: string
+  pages: string[]
+}
+
+/** Every run of one subject follows one of the other, so a busy moment of the machine hits both. */
+async function measureInterleaved(subjects: Subject[], chrome: string, count: number, log: (line: string) => void) {
+  const standins = await Promise.all(subjects.map((s) => startStandin({ port: 0, staticDir: s.dist })))
+  const runs = subjects.map(() => ({ simulate: [] as Figures[], devtools: [] as Figures[] }))
+  try {
+    for (let i = 0; i < count; i++) {
+      for (const method of ['simulate', 'devtools'] as const) {
+        for (let k = 0; k < subjects.length; k++) {
+          log(`  run ${i + 1}/${count}, ${method === 'simulate' ? 'simulated' : 'applied'} throttling: ${subjects[k]!.name}`)
+          runs[k]![method].push(await lighthouseRun(`${standins[k]!.url}/`, chrome, method))
+        }
+      }
+    }
+  } finally {
+    await Promise.all(standins.map((s) => s.close()))
+  }
+  return subjects.map((s, k) => {
+    const sim = runs[k]!.simulate
+    const pick = (k2: keyof Figures) => median(sim.map((r) => r[k2]))
+    return {
+      name: s.name,
+      ...firstScreen(s.dist, s.pages),
       score: pick('score'),
-      scores: runs.map((r) => r.score),
+      scores: sim.map((r) => r.score),
       fcp: pick('fcp'),
       lcp: pick('lcp'),
       tbt: pick('tbt'),
       cls: pick('cls'),
       si: pick('si'),
       bytes: pick('bytes'),
+      appliedLcp: median(runs[k]!.devtools.map((r) => r.lcp)),
+      appliedFcp: median(runs[k]!.devtools.map((r) => r.fcp)),
     }
-  } finally {
-    await standin.close()
-  }
+  })
 }
 
 export interface ColdStartOptions {
@@ -160,9 +195,17 @@ export async function coldStartRows(o: ColdStartOptions): Promise<BenchRow[]> {
     const floorDist = join(work, 'floor')
     log('building the floor page …')
     buildFloor(floorDist)
-    log(`running Lighthouse (mobile, ${runs} cold starts each) …`)
-    const app = await measure('app', o.dist, chrome, ['src/pages/first/first.vue', 'src/pages/login/login.vue'], runs)
-    const floor = await measure('Vue + Vant floor', floorDist, chrome, [], runs)
+    log(`running Lighthouse (mobile, ${runs} cold starts each, interleaved) …`)
+    const [app, floor] = await measureInterleaved(
+      [
+        { name: 'app', dist: o.dist, pages: ['src/pages/first/first.vue', 'src/pages/login/login.vue'] },
+        { name: 'Vue + Vant floor', dist: floorDist, pages: [] },
+      ],
+      chrome,
+      runs,
+      log,
+    )
+    if (!app || !floor) throw new Error('no figures')
     const s = (n: number) => `${(n / 1000).toFixed(2)} s`
     const row = (measure: string, f: (r: typeof app) => string, aim = ''): BenchRow => ({
       section: 'cold start',
@@ -171,12 +214,14 @@ export async function coldStartRows(o: ColdStartOptions): Promise<BenchRow[]> {
       detail: `${floor.name}: ${f(floor)}${aim}`,
     })
     return [
-      row('first screen JS (gzip)', (r) => kB(r.js), ` · ${(app.js / floor.js).toFixed(2)}× the floor (aim: at most 2×)`),
+      row('first screen JS (gzip)', (r) => kB(r.js), ` · ${(app.js / floor.js).toFixed(2)}× the floor (aim: at most 2×, 68.8 kB)`),
       row('first screen CSS (gzip)', (r) => kB(r.css)),
       row('bytes on the wire', (r) => kB(r.bytes)),
-      row('Lighthouse score', (r) => String(r.score), ` · runs ${app.scores.join(', ')} (aim: at least 95)`),
+      row('Lighthouse score', (r) => String(r.score), ` · runs ${app.scores.join(', ')} (aim: at least 98)`),
       row('first contentful paint', (r) => s(r.fcp)),
-      row('largest contentful paint', (r) => s(r.lcp)),
+      row('largest contentful paint', (r) => s(r.lcp), ' (aim: at most 2.0 s)'),
+      row('largest paint, applied throttling', (r) => s(r.appliedLcp), ' (aim: at most 4.0 s)'),
+      row('first paint, applied throttling', (r) => s(r.appliedFcp)),
       row('speed index', (r) => s(r.si)),
       row('total blocking time', (r) => `${Math.round(r.tbt)} ms`),
       row('cumulative layout shift', (r) => r.cls.toFixed(3)),

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { InternalAxiosRequestConfig } from 'axios'
+import type { RequestConfig } from './client'
 import * as api from './index'
 import { http } from './request'
 import { ENDPOINTS, type EndpointName } from './endpoints'
 
-let sent: InternalAxiosRequestConfig[] = []
+let sent: RequestConfig[] = []
 beforeEach(() => {
   sent = []
-  http.defaults.adapter = async (config) => {
+  http.defaults.transport = async (config) => {
     sent.push(config)
-    return { data: { code: 200 }, status: 200, statusText: 'OK', headers: {}, config }
+    return { data: { code: 200 }, status: 200, config }
   }
 })
 afterEach(() => vi.useRealTimers())
@@ -51,8 +51,15 @@ describe('catalogue', () => {
     await api.addUserWaterAccount(body)
     await api.getUserInfo()
     expect(sent[0].params).toEqual({ UserId: 1, Extra: '' })
-    expect(JSON.parse(sent[1].data)).toEqual({ UserId: 1, AccountId: '10000001', Note: '' })
+    expect(JSON.parse(sent[1].data!)).toEqual({ UserId: 1, AccountId: '10000001', Note: '' })
     expect(sent[2].params).toBeUndefined()
+  })
+
+  it('uploadFile hands its options record to the client as options, the body still JSON', async () => {
+    await api.uploadFile({ Name: 'a' })
+    expect(sent[0].options).toEqual({ 'Content-Type': 'multipart/form-data' })
+    expect(sent[0].headers.get('content-type')).toBe('application/json')
+    expect(JSON.parse(sent[0].data!)).toEqual({ Name: 'a' })
   })
 
   it('getTestList makes no request and dates its rows within days 1 to 10 of this month, newest first', async () => {

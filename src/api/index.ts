@@ -4,7 +4,6 @@
 import { get, post, type Fields } from './request'
 import { ENDPOINTS, type Endpoint } from './endpoints'
 import type { ApiResponse } from '@/common/types'
-import { DateFormatString, DateGroup } from '@/common/uTools/date'
 
 /** A record whose fields are all optional (or none at all) may be left out. */
 export type Caller<P, D> = undefined extends P
@@ -128,7 +127,9 @@ export const uploadFile = (data?: Fields): Promise<ApiResponse> =>
   post(ENDPOINTS.uploadFile.path, data, { 'Content-Type': 'multipart/form-data' })
 
 /** A local list of rows dated within days 1 to 10 of this month, newest first; sends nothing. */
-export function getTestList(params?: { count?: number }): Promise<ApiResponse<{ TM: string }[]>> {
+export async function getTestList(params?: { count?: number }): Promise<ApiResponse<{ TM: string }[]>> {
+  // the date patterns are no part of the entry: nothing on the first screen calls this
+  const { DateFormatString, DateGroup } = await import('@/common/uTools/date')
   const count = params?.count || 1 + Math.floor(Math.random() * 10)
   const rows = Array.from({ length: count }, () => {
     const d = new Date()
@@ -136,5 +137,5 @@ export function getTestList(params?: { count?: number }): Promise<ApiResponse<{ 
     return { TM: DateGroup.format(d, DateFormatString.m) }
   })
   rows.sort((a, b) => (a.TM < b.TM ? 1 : a.TM > b.TM ? -1 : 0))
-  return Promise.resolve({ data: rows })
+  return { data: rows }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios, { type InternalAxiosRequestConfig } from 'axios'
+import type { Transport } from './client'
 
 const toasts: unknown[] = []
 const opened: string[] = []
@@ -15,6 +15,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 
 const { handleReply, handleFailure, SESSION_TOAST, http, setupRequest } = await import('./request')
+const { ClientError } = await import('./client')
 const { isTransportFailure } = await import('@/platform')
 
 beforeEach(() => {
@@ -117,7 +118,7 @@ describe('failure function', () => {
   })
 
   it('keeps quiet about a request that was cancelled', async () => {
-    const err = new axios.CanceledError()
+    const err = new ClientError('canceled', 'ERR_CANCELED')
     await expect(handleFailure(err)).rejects.toBe(err)
     expect(toasts).toEqual([])
   })
@@ -140,9 +141,9 @@ describe('request set-up', () => {
       },
     })
     const seen: (string | undefined)[] = []
-    http.defaults.adapter = async (config) => {
-      seen.push(config.headers.get('token') as string | undefined)
-      return { data: { code: 200, data: config.url }, status: 200, statusText: 'OK', headers: {}, config }
+    http.defaults.transport = async (config) => {
+      seen.push(config.headers.get('token') ?? undefined)
+      return { data: { code: 200, data: config.url }, status: 200, config }
     }
     await http.get('/user/getUserInfo')
     token = 'tk'
@@ -154,14 +155,7 @@ describe('request set-up', () => {
   })
 
   it('hands an HTTP error whose body is an envelope to the reply function', async () => {
-    http.defaults.adapter = async (config) => {
-      const err = Object.assign(new Error('Request failed with status code 500'), {
-        isAxiosError: true,
-        config,
-        response: { data: { code: 401, msg: '登录已过期' }, status: 500, statusText: '', headers: {}, config },
-      })
-      throw err
-    }
+    http.defaults.transport = async (config) => ({ data: { code: 401, msg: '登录已过期' }, status: 500, config })
     await expect(http.get('/x')).rejects.toEqual({ code: 401, msg: '登录已过期' })
     expect(opened).toEqual(['/pages/login/login'])
     expect(toasts).toEqual(['登录已过期'])
@@ -174,7 +168,7 @@ describe('request set-up', () => {
     ['a number', 200],
     ['null', null],
   ])('fails a 2xx reply with %s as a server fault, not as success', async (_l, data) => {
-    http.defaults.adapter = async (config) => ({ data, status: 200, statusText: 'OK', headers: {}, config })
+    http.defaults.transport = async (config) => ({ data, status: 200, config })
     const err = await http.post('/userWaterAccount/add').then(
       () => 'resolved',
       (e: unknown) => e,
@@ -186,27 +180,18 @@ describe('request set-up', () => {
   })
 
   it('still resolves a 2xx record without a code', async () => {
-    http.defaults.adapter = async (config) => ({ data: { data: 'x' }, status: 200, statusText: 'OK', headers: {}, config })
+    http.defaults.transport = async (config) => ({ data: { data: 'x' }, status: 200, config })
     await expect(http.get('/x')).resolves.toEqual({ data: 'x' })
     expect(toasts).toEqual([])
   })
 
   it('turns what the client reports for a dropped connection and a 502 page into our texts', async () => {
-    const replies = [
-      () => Promise.reject(new axios.AxiosError('Network Error', 'ERR_NETWORK')),
-      (config: InternalAxiosRequestConfig) =>
-        Promise.reject(
-          new axios.AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, null, {
-            data: 'Bad Gateway',
-            status: 502,
-            statusText: 'Bad Gateway',
-            headers: {},
-            config,
-          }),
-        ),
+    const replies: Transport[] = [
+      (config) => Promise.reject(new ClientError('Network Error', 'ERR_NETWORK', config)),
+      async (config) => ({ data: 'Bad Gateway', status: 502, config }),
     ]
     for (const reply of replies) {
-      http.defaults.adapter = reply as never
+      http.defaults.transport = reply
       await http.get('/x').catch(() => {})
     }
     expect(toasts).toEqual(['网络连接失败，请检查网络', '服务器异常（502）'])

@@ -1,5 +1,5 @@
 // The one shared HTTP client, its set-up and the response handler every server call goes through.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import { ClientError, createClient, isAbsoluteUrl, isCancel, type Client, type ClientReply } from './client'
 import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
@@ -11,7 +11,7 @@ import { textOf } from '@/common/uTools/core'
 export { SESSION_TOAST }
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */
-export const http: AxiosInstance = axios.create()
+export const http: Client = createClient()
 
 const SESSION_CODES = new Set(['401', '402', '408'])
 
@@ -85,7 +85,7 @@ export function handleReply(body: unknown): Promise<unknown> {
  */
 export function handleFailure(err: unknown): Promise<never> {
   // a request we cancelled ourselves is nobody's news
-  if (axios.isCancel(err)) return Promise.reject(err)
+  if (isCancel(err)) return Promise.reject(err)
   const failure = describeTransportFailure(err)
   if (err !== null && typeof err === 'object') {
     try {
@@ -98,21 +98,24 @@ export function handleFailure(err: unknown): Promise<never> {
   return Promise.reject(err)
 }
 
-function notAnEnvelope(res: AxiosResponse): AxiosError {
-  return new AxiosError(`Reply without an envelope (HTTP ${res.status})`, AxiosError.ERR_BAD_RESPONSE, res.config, res.request, res)
+function notAnEnvelope(res: ClientReply): ClientError {
+  return new ClientError(`Reply without an envelope (HTTP ${res.status})`, 'ERR_BAD_RESPONSE', res.config, {
+    status: res.status,
+    data: res.data,
+  })
 }
 
 export function installResponseInterceptor(_root?: unknown): void {
-  http.interceptors.response.use(
-    (res: AxiosResponse) => {
+  http.onResponse(
+    (res) => {
       // a 2xx answer that is no JSON record (a text, an empty body, a list) carries no verdict: the
       // server may not have acted, so it fails like an HTTP error page rather than passing as done
       if (!isRecord(res.data)) return handleFailure(notAnEnvelope(res))
-      return handleReply(res.data) as never
+      return handleReply(res.data)
     },
-    (err: AxiosError) => {
+    (err) => {
       // an HTTP error whose body is an envelope is still a reply
-      const body = err.response?.data
+      const body = err instanceof ClientError ? err.response?.data : undefined
       if (isRecord(body) && 'code' in body) return handleReply(body)
       return handleFailure(err)
     },
@@ -128,12 +131,10 @@ export function setupRequest(root: RootLike): void {
   http.defaults.baseURL = baseUrlAPI
   http.defaults.timeout = AppConfig.networkTimeout.request
   const store = root.config.globalProperties.$store as { getters: Record<string, unknown> } | undefined
-  http.interceptors.request.use((config) => {
+  http.onRequest((config) => {
     const token = store?.getters.token
     // the token goes to the API base address only, never to an absolute address of elsewhere
-    const absolute = /^[a-z][a-z0-9+.-]*:/i.test(config.url ?? '') || (config.url ?? '').startsWith('//')
-    if (typeof token === 'string' && token && !absolute) config.headers.set('token', token)
-    return config
+    if (typeof token === 'string' && token && !isAbsoluteUrl(config.url)) config.headers.set('token', token)
   })
   installResponseInterceptor(root)
 }
@@ -141,7 +142,7 @@ export function setupRequest(root: RootLike): void {
 export type Fields = Record<string, unknown>
 
 export function get<D = unknown>(path: string, data?: object): Promise<ApiResponse<D>> {
-  return http.get(path, data ? { params: data } : undefined)
+  return http.get(path, data)
 }
 
 export function post<D = unknown>(path: string, data?: object, options?: Record<string, unknown>): Promise<ApiResponse<D>> {

@@ -3,8 +3,7 @@ import { reactive, ref } from 'vue'
 import { getAppPrivacyTip } from '@/api'
 import { ROUTES, navigateTo } from '@/common/routes'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
-import { textOf } from '@/common/uTools/core'
+import { isEmpty, textOf } from '@/common/uTools/core'
 
 export function useAgreement() {
   const tip = ref('')
@@ -15,7 +14,7 @@ export function useAgreement() {
   async function loadTip(): Promise<void> {
     try {
       const res = await getAppPrivacyTip()
-      tip.value = uTools.isEmpty(res?.data) ? '' : textOf(res.data)
+      tip.value = isEmpty(res?.data) ? '' : textOf(res.data)
     } catch (e) {
       logFailure('agreement', e)
     }

@@ -2,8 +2,7 @@
 import { computed, reactive } from 'vue'
 import { getCaptcha } from '@/api'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
-import { textOf } from '@/common/uTools/core'
+import { isEmpty, textOf } from '@/common/uTools/core'
 
 export function useCaptcha() {
   const state = reactive({ loginId: '', svg: '', answer: '' })
@@ -14,7 +13,7 @@ export function useCaptcha() {
     try {
       const res = await getCaptcha({ isBae641: true })
       const d = res?.data
-      if (!uTools.isEmpty(d) && d && typeof d === 'object') {
+      if (!isEmpty(d) && d && typeof d === 'object') {
         state.loginId = textOf(d.loginId)
         state.svg = textOf(d.svg)
         state.answer = ''

@@ -2,7 +2,8 @@
 // keeps the session and the stored record), the avatar, the update dot, the menu's ways out and the
 // confirmed sign-out.
 import { computed, onMounted, ref } from 'vue'
-import { isTransportFailure, showToast } from '@/platform'
+import { showToast } from '@/platform'
+import { failureOf } from '@/common/failure'
 import { ROUTES, navigateTo, reLaunch, type RoutePath } from '@/common/routes'
 import { getUserInfo } from '@/api'
 import { logFailure } from '@/common/log'
@@ -39,7 +40,7 @@ export function useMine() {
     } catch (e) {
       logFailure('mine', e)
       // the server never answered: nothing says the session is over
-      if (isTransportFailure(e)) return
+      if (failureOf(e).kind === 'transport') return
       await session.signOut()
       await reLaunch(ROUTES.login)
     }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { showToast } from '@/platform'
 import { encrypt, login } from '@/api'
 import { CacheKey, setCache } from '@/common/cache'
-import { uTools } from '@/common/uTools'
+import { isEmpty } from '@/common/uTools/core'
 import { useCaptcha } from './useCaptcha'
 import type { SignIn } from './useSignIn'
 
@@ -16,7 +16,7 @@ export function usePasswordSignIn(signIn: SignIn) {
   function submit(): void {
     // blanks are a name like any other: only the empty text is refused
     if (form.username === '' || form.password === '') return showToast('请输入账号密码')
-    if (uTools.isEmpty(captcha.state.answer)) return showToast('请输入验证码')
+    if (isEmpty(captcha.state.answer)) return showToast('请输入验证码')
     void signIn.attempt({
       async send() {
         const enc = await encrypt({ id: form.password, type: 1 })

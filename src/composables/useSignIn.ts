@@ -4,18 +4,17 @@ import { ref } from 'vue'
 import { hideKeyboard, showToast } from '@/platform'
 import { ROUTES, reLaunch } from '@/common/routes'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
+import { failureOf, NoSessionError } from '@/common/failure'
+import { isEmpty } from '@/common/uTools/core'
 import type { ApiResponse, LoginResult } from '@/common/types'
 import { useSession } from './useSession'
 
 export const LEAVE_AFTER_MS = 1000
 
-class NoSession extends Error {}
-
 /** A sign-in reply counts only when it carries a token. */
 function sessionOf(res: ApiResponse<LoginResult>): LoginResult {
   const data = res?.data
-  if (!data || typeof data !== 'object' || uTools.isEmpty(data.token) || typeof data.token !== 'string') throw new NoSession('登录失败')
+  if (!data || typeof data !== 'object' || isEmpty(data.token) || typeof data.token !== 'string') throw new NoSessionError('登录失败')
   return data
 }
 
@@ -46,7 +45,8 @@ export function useSignIn() {
     } catch (e) {
       logFailure('login', e)
       // a failed request has had the response handler's toast already
-      if (e instanceof NoSession) showToast(e.message)
+      const failure = failureOf(e)
+      if (failure.kind === 'session') showToast(failure.message)
       a.failed?.()
       busy.value = false
     }

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { getAdminInfo, getAppName, getDefaultLoginInfo } from '@/api'
 import { CacheKey, getCacheText, setCache } from '@/common/cache'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
+import { isEmpty } from '@/common/uTools/core'
 import type { AdminInfo, LoginDefaults } from '@/common/types'
 
 export function useSignInDefaults() {
@@ -16,13 +16,13 @@ export function useSignInDefaults() {
     try {
       // a record or a number stored there by mistake reads as no name
       let name: unknown = getCacheText(CacheKey.APP_NAME)
-      if (uTools.isEmpty(name)) {
+      if (isEmpty(name)) {
         const res = await getAppName()
         name = res?.data ?? null
         setCache(CacheKey.APP_NAME, name)
       }
       // only a text is a name: never "[object Object]" in the header
-      appName.value = typeof name === 'string' && !uTools.isEmpty(name) ? name : ''
+      appName.value = typeof name === 'string' && !isEmpty(name) ? name : ''
     } catch (e) {
       logFailure('login', e)
     }
@@ -32,7 +32,7 @@ export function useSignInDefaults() {
   async function loadDefaultAccount(): Promise<Required<LoginDefaults> | null> {
     try {
       const d = (await getDefaultLoginInfo())?.data
-      if (!uTools.isEmpty(d) && d && typeof d === 'object') return { UserName: d.UserName ?? '', Password: d.Password ?? '' }
+      if (!isEmpty(d) && d && typeof d === 'object') return { UserName: d.UserName ?? '', Password: d.Password ?? '' }
     } catch (e) {
       logFailure('login', e)
     }

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { closeOverlay, openOverlay, showToast } from '@/platform'
 import { loginAsPhone, smsCaptcha } from '@/api'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
+import { isEmpty, sleep } from '@/common/uTools/core'
 import { isMobile } from '@/common/validate'
 import { useSmsCountdown } from './useSmsCountdown'
 import type { SignIn } from './useSignIn'
@@ -15,12 +15,12 @@ export function useSmsSignIn(signIn: SignIn) {
   // the code's id is its own: a captcha fetched later does not replace it
   const form = reactive({ phone: '', code: '', codeId: '' })
   const countdown = useSmsCountdown('login')
-  const codeLinkGrey = computed(() => uTools.isEmpty(form.phone) || countdown.counting.value)
+  const codeLinkGrey = computed(() => isEmpty(form.phone) || countdown.counting.value)
   let requesting = false
 
   /** A toast for the first fault of the number, or null when it is fine. */
   function phoneFault(): string | null {
-    if (uTools.isEmpty(form.phone)) return '请输入手机号'
+    if (isEmpty(form.phone)) return '请输入手机号'
     if (!isMobile(form.phone)) return '手机号格式错误'
     return null
   }
@@ -32,9 +32,9 @@ export function useSmsSignIn(signIn: SignIn) {
     requesting = true
     const overlay = openOverlay({ title: '正在获取验证码' })
     try {
-      await uTools.sleep(SMS_PAUSE_MS)
+      await sleep(SMS_PAUSE_MS)
       const res = await smsCaptcha({ phone: form.phone })
-      if (!uTools.isEmpty(res?.data)) form.codeId = String(res.data)
+      if (!isEmpty(res?.data)) form.codeId = String(res.data)
       await countdown.start()
       showToast('验证码已发送')
     } catch (e) {
@@ -47,7 +47,7 @@ export function useSmsSignIn(signIn: SignIn) {
   }
 
   function submit(): void {
-    const fault = phoneFault() ?? (uTools.isEmpty(form.code) ? '请输入验证码' : null)
+    const fault = phoneFault() ?? (isEmpty(form.code) ? '请输入验证码' : null)
     if (fault) return showToast(fault)
     void signIn.attempt({
       send: () => loginAsPhone({ site: SITE, loginId: form.codeId, phone: form.phone, captcha: form.code }),

@@ -1,12 +1,13 @@
 // The start-up check: session, then network, then the server's user record; relaunches sign-in or
 // the tabs. Also the first-run consent prompt, which nothing opens.
 import { reactive, ref } from 'vue'
-import { agreePrivacyAuthorization, getNetworkType, isTransportFailure, quit, showModal, showToast } from '@/platform'
+import { agreePrivacyAuthorization, getNetworkType, quit, showModal, showToast } from '@/platform'
 import { ROUTES, reLaunch } from '@/common/routes'
 import { getAppPrivacyTip, getUserInfo } from '@/api'
 import { CacheKey, getCache, setCache } from '@/common/cache'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
+import { failureOf } from '@/common/failure'
+import { isEmpty, sleep } from '@/common/uTools/core'
 import { useSession } from './useSession'
 import { afterNextScreen, warmUpNextScreens } from '@/services/startup/warmUp'
 
@@ -29,7 +30,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 
 export function useStartupCheck() {
   const session = useSession()
-  const { sleep, isEmpty } = uTools
 
   const message = ref('加载中...')
   const loading = ref(false)
@@ -77,7 +77,7 @@ export function useStartupCheck() {
       if (isRecord(res?.data)) session.setUserInfo(res.data)
     } catch (e) {
       logFailure('first', e)
-      if (isTransportFailure(e)) {
+      if (failureOf(e).kind === 'transport') {
         // the server never said the session is over: keep it and wait for the resident
         message.value = '网络连接失败...'
         showModal(TRANSPORT_DIALOG).then(

@@ -34,17 +34,29 @@ export * from './system'
 export * from './network'
 export * from './ui'
 export * from './app'
-export * from './download'
-export * from './installer'
+export type { DownloadProgress, DownloadedFile, DownloadResult, DownloadTask, DownloadService } from './download'
+export type { InstallOptions, InstallerService, InstallerDeps } from './installer'
 export * from './runtimeLog'
 export * from './transport'
 export { loadIconFont } from './iconFont'
-export { preloadImage } from './preload'
+export { afterNextPaint, preloadImage } from './preload'
 export * from './theme'
-export * from './imagePicker'
-export * from './upload'
-export * from './album'
-export * from './clipboard'
-export * from './dialer'
-export * from './payment'
+export type { PickedImage, PickImageOptions, ImagePickerService, PickerDeps } from './imagePicker'
+export type { UploadOptions, UploadProgress, UploadResult, UploadTask, UploadService, UploadDeps } from './upload'
+export type { AlbumService } from './album'
+export type { ClipboardService } from './clipboard'
+export type { DialerService } from './dialer'
+export type {
+  PayProvider,
+  PayFailure,
+  PaymentRequest,
+  PaymentService,
+  CashierOrder,
+  ConfirmOutcome,
+  CashierView,
+  CashierHandle,
+  CashierDeps,
+  PaymentOutcome,
+} from './payment'
 export * from './native'
+export * from './lazyServices'

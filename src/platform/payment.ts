@@ -12,9 +12,11 @@ import 'vant/es/icon/index.css'
 import { CASHIER_CONFIRM_PATH } from './cashierConfirm'
 import { definePlatformModule } from './registry'
 import { interceptBack } from './router'
+import { payThrough, type PaymentOutcome } from './lazyServices'
 import CashierSheet from './CashierSheet.vue'
 
 export type PayProvider = 'wxpay' | 'alipay'
+export type { PaymentOutcome } from './lazyServices'
 
 /** What the bridge reports when a payment is not done; `errMsg` is the only field read. */
 export interface PayFailure {
@@ -271,29 +273,6 @@ export function defaultCashierDeps(): CashierDeps {
 
 const mod = definePlatformModule('payment', () => createBrowserPayment(defaultCashierDeps()))
 
-export type PaymentOutcome = { ok: true; result: unknown } | { ok: false; failure?: PayFailure }
-
-/**
- * Pays through the bridge. Resolves once, with the bridge's first answer; a bridge that calls back
- * again, or throws, cannot turn a failure into a success or the other way round.
- */
-export function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PaymentOutcome> {
-  return new Promise<PaymentOutcome>((resolve) => {
-    let settled = false
-    const settle = (o: PaymentOutcome) => {
-      if (settled) return
-      settled = true
-      resolve(o)
-    }
-    try {
-      mod.get().requestPayment({
-        provider,
-        orderInfo,
-        success: (result) => settle({ ok: true, result }),
-        fail: (failure) => settle(failure === undefined || failure === null ? { ok: false } : { ok: false, failure }),
-      })
-    } catch (e) {
-      settle({ ok: false, failure: { errMsg: `requestPayment:fail ${e instanceof Error ? e.message : String(e)}` } })
-    }
-  })
-}
+/** Pays through the bridge (the facade in ./services). */
+export const requestPayment = (provider: PayProvider, orderInfo: unknown): Promise<PaymentOutcome> =>
+  payThrough(mod.get(), provider, orderInfo)

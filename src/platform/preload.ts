@@ -19,3 +19,22 @@ export function preloadImage(src: string): Promise<void> {
     img.src = src
   })
 }
+
+/** After this long a hidden page, which draws no frames, runs the work anyway. */
+const PAINT_WAIT_MS = 200
+
+/**
+ * Runs `cb` once, after the browser has painted the current frame (the next frame, then a task), so
+ * work started from a page's mount does not hold up its first paint.
+ */
+export function afterNextPaint(cb: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    cb()
+  }
+  const raf = globalThis.requestAnimationFrame
+  if (typeof raf === 'function') raf(() => setTimeout(run, 0))
+  setTimeout(run, typeof raf === 'function' ? PAINT_WAIT_MS : 0)
+}

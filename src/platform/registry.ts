@@ -30,6 +30,11 @@ export function resetPlatform(): void {
   instances.clear()
 }
 
+/** The service in use, when a test put one in or the module has been used already; else undefined. */
+export function currentPlatformModule<K extends Name>(name: K): PlatformModuleMap[K] | undefined {
+  return instances.get(name) as PlatformModuleMap[K] | undefined
+}
+
 export function hasPlatformModule(name: Name): boolean {
   return factories.has(name)
 }

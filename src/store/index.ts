@@ -2,7 +2,7 @@
 // whatever device store the runtime layer holds at that moment.
 import { createStore, type Store } from 'vuex'
 import { getDataMap } from '@/common/uData'
-import { readTime } from '@/common/uTools/date'
+import { readTime } from '@/common/uTools/time'
 import { createUserModule, type UserState } from './modules/user'
 import { createDataModule, type DataState } from './modules/data'
 import { createSettingModule, type SettingState } from './modules/setting'

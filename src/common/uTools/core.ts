@@ -90,3 +90,8 @@ export function measure(v: unknown): number {
 export function isNumber(obj: unknown): boolean {
   return !isEmpty(obj) && !Number.isNaN(toNumber(obj))
 }
+
+export const DEFAULT_SLEEP_MS = 500
+
+/** Resolves after `ms`, 500 by default. */
+export const sleep = (ms?: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms ?? DEFAULT_SLEEP_MS))

@@ -1,7 +1,7 @@
 // Copies, trees, identifiers, addresses and queries, gestures and the pause.
-import { isEmpty } from './core'
+import { DEFAULT_SLEEP_MS, isEmpty, sleep } from './core'
 
-export const DEFAULT_SLEEP_MS = 500
+export { DEFAULT_SLEEP_MS, sleep }
 
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -238,5 +238,5 @@ export const misc = {
     if (a >= -45 && a <= 45) return 4
     return 0
   },
-  sleep: (ms?: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms ?? DEFAULT_SLEEP_MS)),
+  sleep,
 }

@@ -29,6 +29,8 @@ afterEach(() => vi.useRealTimers())
 
 async function mountLogin() {
   const w = f.mount(login)
+  // its calls start once it has painted
+  await vi.advanceTimersByTimeAsync(200)
   await flushPromises()
   const fill = async (id: string, v: string) => w.find(`[data-testid="${id}"]`).setValue(v)
   const tap = async (id: string) => w.find(`[data-testid="${id}"]`).trigger('click')
@@ -45,6 +47,16 @@ async function accountForm(p: Awaited<ReturnType<typeof mountLogin>>) {
 }
 
 describe('sign-in page', () => {
+  it('paints before its three calls go out', async () => {
+    const w = f.mount(login)
+    await flushPromises()
+    expect(w.find('[data-testid="phone"]').exists()).toBe(true)
+    expect([api.getAppPrivacyTip, api.getAppName, api.getDefaultLoginInfo].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([0, 0, 0])
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    expect([api.getAppPrivacyTip, api.getAppName, api.getDefaultLoginInfo].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([1, 1, 1])
+  })
+
   it('asks the server for the app name only while none is stored, and stores it', async () => {
     await mountLogin()
     expect(getCache(CacheKey.APP_NAME)).toBe('青漪水务')

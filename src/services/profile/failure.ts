@@ -1,9 +1,9 @@
 // The text a screen shows for a failed action: the server's or the transport's own message.
-import { describeFailure } from '@/common/log'
+import { failureOf } from '@/common/failure'
 
 export const FAILED = '操作失败'
 
 /** `msg` or `message` of a refused reply, the message of a transport failure, else `fallback`. */
 export function failureText(err: unknown, fallback = FAILED): string {
-  return describeFailure(err).message || fallback
+  return failureOf(err).message || fallback
 }

@@ -2,7 +2,8 @@
 // logo, or the tab screen for a resident still signed in. The kit's icon font follows once that screen
 // has drawn (with the tab screen a sign-in leads to), so nothing but the next screen competes for the connection before it shows. Nothing here
 // may hold up or fail the check.
-import { loadIconFont, preloadImage, preloadPage } from '@/platform'
+import { emit, loadIconFont, preloadImage, preloadPage } from '@/platform'
+import { NEXT_SCREEN_UP } from '@/common/events'
 import { ROUTES } from '@/common/routes'
 
 export const LOGO = '/static/images/logo.png'
@@ -20,5 +21,6 @@ export function afterNextScreen(): void {
   setTimeout(() => {
     void loadIconFont()
     void preloadPage(ROUTES.tabs)
+    emit(NEXT_SCREEN_UP)
   }, FONT_AFTER_MS)
 }

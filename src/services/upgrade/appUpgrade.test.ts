@@ -3,7 +3,10 @@ import pkg from '../../../package.json' with { type: 'json' }
 
 let installed: string | null = '1.0.1'
 let reply: () => Promise<unknown>
-vi.mock('@/platform', () => ({ getInstalledVersion: () => installed }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  getInstalledVersion: () => installed,
+}))
 vi.mock('@/api', () => ({ getConfig: vi.fn(() => reply()) }))
 
 const { isNewerVersion, getAppUpgradeInfo, CONFIG_KEYS, recordToStore, defaultAppInfo } = await import('./appUpgrade')
