@@ -70,9 +70,10 @@ export default tseslint.config(
     ignores: [...NOT_APP_CODE, 'src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: EVERYWHERE }] },
   },
+  // A page's own composable (src/pages/<folder>/useX.ts) keeps the rules of src/composables/.
   {
     files: ['src/pages/**', 'src/components/**'],
-    ignores: NOT_APP_CODE,
+    ignores: [...NOT_APP_CODE, 'src/pages/**/use*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

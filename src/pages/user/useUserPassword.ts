@@ -5,7 +5,7 @@ import { updatePassword } from '@/api'
 import { reLaunch, ROUTES } from '@/common/routes'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import { useSession } from './useSession'
+import { useSession } from '@/composables/useSession'
 
 export const RELAUNCH_DELAY = 1000
 

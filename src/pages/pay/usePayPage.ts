@@ -8,8 +8,8 @@ import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import type { PayModeOption, PayOrder } from '@/common/types'
 import { checkAmount, flowFor, genPayId } from '@/services/pay'
-import { backIfOnTop } from './backIfOnTop'
-import type { PagingList } from './usePagedList'
+import { backIfOnTop } from '@/composables/backIfOnTop'
+import type { PagingList } from '@/composables/usePagedList'
 
 export const PRESET_AMOUNTS = [50, 100, 200, 500] as const
 export const MSG_PAID = '支付成功'

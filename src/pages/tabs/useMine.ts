@@ -10,7 +10,7 @@ import { logFailure } from '@/common/log'
 import { baseUrl } from '@/common/settings'
 import { uTools } from '@/common/uTools'
 import { textOf } from '@/common/uTools/core'
-import { useSession } from './useSession'
+import { useSession } from '@/composables/useSession'
 
 export const LOGOUT_PAUSE_MS = 1500
 

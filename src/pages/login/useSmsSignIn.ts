@@ -5,7 +5,7 @@ import { loginAsPhone, smsCaptcha } from '@/api'
 import { logFailure } from '@/common/log'
 import { isEmpty, sleep } from '@/common/uTools/core'
 import { isMobile } from '@/common/validate'
-import { useSmsCountdown } from './useSmsCountdown'
+import { useSmsCountdown } from '@/composables/useSmsCountdown'
 import type { SignIn } from './useSignIn'
 import { SITE } from './usePasswordSignIn'
 

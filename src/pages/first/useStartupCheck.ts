@@ -8,7 +8,7 @@ import { CacheKey, getCache, setCache } from '@/common/cache'
 import { logFailure } from '@/common/log'
 import { failureOf } from '@/common/failure'
 import { isEmpty, sleep } from '@/common/uTools/core'
-import { useSession } from './useSession'
+import { useSession } from '@/composables/useSession'
 import { afterNextScreen, warmUpNextScreens } from '@/services/startup/warmUp'
 
 export const OFFLINE_DIALOG = {

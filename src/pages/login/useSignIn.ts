@@ -7,7 +7,7 @@ import { logFailure } from '@/common/log'
 import { failureOf, NoSessionError } from '@/common/failure'
 import { isEmpty } from '@/common/uTools/core'
 import type { ApiResponse, LoginResult } from '@/common/types'
-import { useSession } from './useSession'
+import { useSession } from '@/composables/useSession'
 
 export const LEAVE_AFTER_MS = 1000
 

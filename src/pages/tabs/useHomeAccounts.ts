@@ -7,9 +7,9 @@ import { getUserWaterAccount } from '@/api'
 import { logFailure } from '@/common/log'
 import { REFRESH_HOME } from '@/common/events'
 import type { UserWaterAccount } from '@/common/types'
-import { usePageMixin } from './usePageMixin'
-import { createRequestSeq } from './requestSeq'
-import { useSession } from './useSession'
+import { usePageMixin } from '@/composables/usePageMixin'
+import { createRequestSeq } from '@/composables/requestSeq'
+import { useSession } from '@/composables/useSession'
 
 /** `listDone` tells the paging list that a load ended. */
 export function useHomeAccounts(listDone: () => void) {

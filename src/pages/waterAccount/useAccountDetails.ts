@@ -8,9 +8,9 @@ import { REFRESH_HOME } from '@/common/events'
 import { logFailure } from '@/common/log'
 import { usePageMixin } from '@/composables/usePageMixin'
 import { uTools } from '@/common/uTools'
-import { backIfOnTop } from './backIfOnTop'
-import { useSession } from './useSession'
-import type { PagingList } from './usePagedList'
+import { backIfOnTop } from '@/composables/backIfOnTop'
+import { useSession } from '@/composables/useSession'
+import type { PagingList } from '@/composables/usePagedList'
 
 export const UNBIND_TEXT = '确定要解除绑定吗? 解除之后您可以在首页【添加户号】重新进行户号绑定！'
 

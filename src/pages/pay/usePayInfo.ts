@@ -6,7 +6,7 @@ import { uData } from '@/common/uData'
 import { sameValue, uTools } from '@/common/uTools'
 import type { AliPayInfo, Pay, WxPayInfo } from '@/common/types'
 import { payStatusType } from '@/services/pay/display'
-import { createRequestSeq } from './requestSeq'
+import { createRequestSeq } from '@/composables/requestSeq'
 import { textOf } from '@/common/uTools/core'
 
 export interface PayInfoOptions {

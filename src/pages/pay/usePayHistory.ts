@@ -5,7 +5,7 @@ import type { Pay } from '@/common/types'
 import { uTools } from '@/common/uTools'
 import { PAY_MODE_ICONS, kitIcon, payModeClass, payStatusClass } from '@/services/pay/display'
 import { textOf } from '@/common/uTools/core'
-import { usePagedList, type PagingList } from './usePagedList'
+import { usePagedList, type PagingList } from '@/composables/usePagedList'
 
 export const DEFAULT_PAGE_SIZE = 20
 

@@ -5,7 +5,7 @@ import { onMounted } from 'vue'
 import { CacheKey, getCache, setCache } from '@/common/cache'
 import { getAppUpgradeInfo, recordToStore } from '@/services/upgrade/appUpgrade'
 import { shouldOfferUpgrade } from '@/services/upgrade/offer'
-import { useSession } from './useSession'
+import { useSession } from '@/composables/useSession'
 
 /** `check` is the dialog's own (second) check, which opens it. */
 export function useUpgradeOffer(check: () => void) {

@@ -7,7 +7,7 @@ import { reLaunch, ROUTES } from '@/common/routes'
 import { showError } from '@/common/app'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import { useSession } from './useSession'
+import { useSession } from '@/composables/useSession'
 import { failureText } from '@/services/profile/failure'
 
 export const REASON_LIST = [

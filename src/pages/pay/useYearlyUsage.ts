@@ -8,7 +8,7 @@ import { isEmpty, plainDigits } from '@/common/uTools/core'
 import { StringGroup } from '@/common/uTools/text'
 import { yearOption, type ChartOption } from '@/services/water/chartOptions'
 import { yearRecordMonths, yearRecordOf, type WaterYearMonth, type YearRow } from '@/services/water/usage'
-import { createPeriodLoad } from './periodLoad'
+import { createPeriodLoad } from '@/composables/periodLoad'
 
 export interface YearlyUsageDeps {
   getWaterYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse>

@@ -1,7 +1,7 @@
 // The tab screen's two tabs: which one shows, the query that picks one, and a reload on every return.
 import { ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/platform'
-import { globalData } from './useLayout'
+import { globalData } from '@/composables/useLayout'
 // part of the code (inlined by the build), so the bar never shows broken pictures offline
 import home from '@/assets/images/tabs/home.svg'
 import homeH from '@/assets/images/tabs/homeH.svg'

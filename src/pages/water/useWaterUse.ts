@@ -23,7 +23,7 @@ import {
   type DayEntry,
   type MonthEntry,
 } from '@/services/water/usage'
-import { createPeriodLoad } from './periodLoad'
+import { createPeriodLoad } from '@/composables/periodLoad'
 
 export interface WaterUseDeps {
   getWaterChartMonthDay(p: { YearMonth: string; DeviceId: string }): Promise<ApiResponse>

@@ -10,10 +10,10 @@ import type { WaterAccount } from '@/common/types'
 import { hidePhoneNumber } from '@/common/phone'
 import { uTools } from '@/common/uTools'
 import { textOf } from '@/common/uTools/core'
-import { backIfOnTop } from './backIfOnTop'
-import { createRequestSeq } from './requestSeq'
-import type { PagingList } from './usePagedList'
-import { useSession } from './useSession'
+import { backIfOnTop } from '@/composables/backIfOnTop'
+import { createRequestSeq } from '@/composables/requestSeq'
+import type { PagingList } from '@/composables/usePagedList'
+import { useSession } from '@/composables/useSession'
 
 export const SEARCH_DEBOUNCE_MS = 300
 export const SEARCH_LIMIT = 10

@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { downloadFile, makePhoneCall, saveImageToPhotosAlbum, setClipboardData, showToast } from '@/platform'
 import { logFailure } from '@/common/log'
-import { useSession } from './useSession'
+import { useSession } from '@/composables/useSession'
 import { qrAddress, versionTag, withFreshQuery } from '@/services/profile/share'
 
 export function useAppShare() {
