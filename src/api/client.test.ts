@@ -40,7 +40,9 @@ describe('request address', () => {
       '/api/user/getUserInfo?a=1&b=',
     ],
     ['texts encoded', { params: { q: '张 三&x=1' } }, '/api/user/getUserInfo?q=%E5%BC%A0+%E4%B8%89%26x%3D1'],
-    ['a list and a record', { params: { ids: [1, 2], o: { k: 1 } } }, '/api/user/getUserInfo?ids%5B%5D=1&ids%5B%5D=2&o=%7B%22k%22%3A1%7D'],
+    ['a list and a record', { params: { ids: [1, 2], o: { k: 1 } } }, '/api/user/getUserInfo?ids%5B%5D=1&ids%5B%5D=2&o%5Bk%5D=1'],
+    // a record whose own field is named toString is read as fields, never called
+    ['a record with a toString field', { params: { UserId: { toString: 'x' } } }, '/api/user/getUserInfo?UserId%5BtoString%5D=x'],
     ['a query after one in the path', { url: '/x?y=1', params: { z: 2 } }, '/api/x?y=1&z=2'],
   ])('%s', (_l, over, want) => {
     expect(requestUrl(config(over))).toBe(want)

@@ -67,16 +67,15 @@ function joinUrl(base: string, url: string): string {
 function queryText(params: Record<string, unknown> | undefined): string {
   if (!params) return ''
   const q = new URLSearchParams()
+  // a record's fields go as key[field]=value, as the server's query reader (and axios before us) expects
   const put = (key: string, v: unknown) => {
     if (v === undefined || v === null) return
     if (v instanceof Date) q.append(key, v.toISOString())
-    else if (typeof v === 'object') q.append(key, JSON.stringify(v))
+    else if (Array.isArray(v)) for (const item of v) put(`${key}[]`, item)
+    else if (typeof v === 'object') for (const [k, item] of Object.entries(v)) put(`${key}[${k}]`, item)
     else q.append(key, String(v))
   }
-  for (const [key, v] of Object.entries(params)) {
-    if (Array.isArray(v)) for (const item of v) put(`${key}[]`, item)
-    else put(key, v)
-  }
+  for (const [key, v] of Object.entries(params)) put(key, v)
   return q.toString()
 }
 
