@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type App } from './harness'
 import { exposeRouter, navigate, page$, pullDown, settled, signInByAccount, startSignedIn, stayQuiet, toastText, waitForTop } from './steps'
-import { payRecords, SEEDED_PAYMENTS } from '../server/pay'
+import { payRecords } from '../server/payControls'
+import { SEEDED_PAYMENTS } from '../server/paySeed'
 import { ROUTES } from '../src/common/routeTable'
 
 const PAY = ROUTES.pay

@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testStandin } from './test-client'
-import { PROVIDER_CONFIRM_PATH, payRecords, payTimeText } from './pay'
+import { PROVIDER_CONFIRM_PATH } from './pay'
+import { payRecords } from './payControls'
+import { payTimeText } from './payStore'
 
 let seq = 0
 const newPayId = () => `2026122810000${String(++seq).padStart(7, '0')}`

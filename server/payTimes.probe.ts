@@ -1,6 +1,7 @@
 // Run by pay.test.ts in a child process under a chosen TZ: prints, as JSON, every time text that the
 // stand-in writes for payments made at one fixed instant, so that runs in different zones compare.
-import { payTimeText, PROVIDER_CONFIRM_PATH } from './pay'
+import { PROVIDER_CONFIRM_PATH } from './pay'
+import { payTimeText } from './payStore'
 import { testStandin } from './test-client'
 
 const instant = Number(process.argv[2])
