@@ -6,7 +6,7 @@ import { startApp, type App } from './harness'
 import { recordNativeDialogs } from './observe'
 import { exposeRouter, navigate, page$, settled, startSignedIn, stayQuiet, waitForTop } from './steps'
 import { CORPUS_TEXT, SHORT_CORPUS, xssFlag } from './xssCorpus'
-import { payRecords } from '../server/pay'
+import { payRecords } from '../server/payControls'
 import { ROUTES } from '../src/common/routeTable'
 
 const LOGIN = ROUTES.login

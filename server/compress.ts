@@ -3,9 +3,8 @@
 // addresses carry no hash, and the logo fetched during the start-up pauses must paint at once on the
 // sign-in page), every other file revalidated by its ETag.
 import { createHash } from 'node:crypto'
-import { readFile, stat } from 'node:fs/promises'
+import { stat } from 'node:fs/promises'
 import { basename, sep } from 'node:path'
-import type { StaticFile } from './static'
 
 /** Build output whose name carries its content hash ("index-BB8-X7Nl.js"). */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/
@@ -23,7 +22,6 @@ export function cachePolicy(file: string): string {
 }
 
 type Encoding = 'br' | 'gzip'
-const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
 
 /** The encodings a client takes, best first; "q=0" refuses one. */
 export function acceptedEncodings(header: string | undefined | null): Encoding[] {
@@ -36,18 +34,11 @@ export function acceptedEncodings(header: string | undefined | null): Encoding[]
   return (['br', 'gzip'] as const).filter((e) => taken.has(e))
 }
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile()
-  } catch {
-    return false
-  }
-}
-
 // one ETag per file version; the copies share the original's tag plus their encoding
 const tags = new Map<string, { mtimeMs: number; size: number; tag: string }>()
 
-async function etagOf(file: string, body: Buffer): Promise<string> {
+/** The file's tag, from its bytes, worked out once per version (its time and size). */
+export async function etagOf(file: string, body: Buffer): Promise<string> {
   const s = await stat(file)
   const known = tags.get(file)
   if (known && known.mtimeMs === s.mtimeMs && known.size === s.size) return known.tag
@@ -55,49 +46,4 @@ async function etagOf(file: string, body: Buffer): Promise<string> {
   tags.set(file, { mtimeMs: s.mtimeMs, size: s.size, tag })
   if (tags.size > 2000) tags.delete(tags.keys().next().value as string)
   return tag
-}
-
-function matches(ifNoneMatch: string | undefined | null, tag: string): boolean {
-  if (!ifNoneMatch) return false
-  const bare = (t: string) => t.trim().replace(/^W\//, '')
-  return ifNoneMatch.split(',').some((t) => bare(t) === '*' || bare(t) === tag)
-}
-
-export interface StaticRequest {
-  acceptEncoding?: string | null
-  ifNoneMatch?: string | null
-}
-
-/** The answer for one static file: compressed when the client takes it, 304 when it still has it. */
-export async function staticResponse(file: StaticFile, req: StaticRequest): Promise<Response> {
-  const tag = await etagOf(file.path, file.body)
-  let encoding: Encoding | null = null
-  for (const e of acceptedEncodings(req.acceptEncoding)) {
-    if (await isFile(file.path + SUFFIX[e])) {
-      encoding = e
-      break
-    }
-  }
-  const etag = encoding ? `${tag.slice(0, -1)}-${encoding}"` : tag
-  const headers: Record<string, string> = {
-    'Content-Type': file.type,
-    'Cache-Control': file.cache,
-    ETag: etag,
-    // caches keep the copies apart, and nobody recompresses them
-    Vary: 'Accept-Encoding',
-  }
-  if (matches(req.ifNoneMatch, etag)) return new Response(null, { status: 304, headers })
-  // the copy is read only when it is sent: a revalidation costs no read of it
-  let body = file.body
-  if (encoding) {
-    try {
-      body = await readFile(file.path + SUFFIX[encoding])
-      headers['Content-Encoding'] = encoding
-    } catch {
-      // gone since it was found: the original answers, under its own tag
-      headers.ETag = tag
-    }
-  }
-  headers['Content-Length'] = String(body.length)
-  return new Response(new Uint8Array(body), { status: 200, headers })
 }

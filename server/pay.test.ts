@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testStandin } from './test-client'
 import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
-import { payRecords, payTimeText } from './pay'
+import { payRecords } from './payControls'
+import { payTimeText } from './payStore'
 
 let seq = 0
 const newPayId = () => `2026122810000${String(++seq).padStart(7, '0')}`

@@ -10,56 +10,15 @@ import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { tooMany } from './limits'
 import { fenOf, yuanOf } from './money'
 import { text } from './request'
+import { seedHistory } from './paySeed'
+import { dropExpired, keep, ordersOf, payTimeText, settle, tradeNoFor, two, type PayRecord, type PayState } from './payStore'
 import type { StandinState } from './state'
-
-export type PayMode = '0' | '1' | '9'
-
-export interface PayRecord {
-  PayId: string
-  AccountId: string
-  UserId: number
-  PayUser: string
-  amountFen: number
-  PayMode: PayMode
-  PayStatus: string
-  /** ms since the epoch; PayTime is written from it */
-  time: number
-  seq: number
-  /** one-time reference the provider confirms; absent on seeded and manual rows */
-  ref?: string
-  confirmed: boolean
-  /** WeChat transaction_id or Alipay trade_no, once the provider took the money */
-  tradeNo?: string
-  payerTime?: number
-  reportedSuccess?: boolean
-  failErr?: string
-}
 
 export interface PayModeOption {
   type: string
   title: string
   icon: string
   color: string
-}
-
-/** A user's payments oldest first (new ones are appended), all of them and per account. */
-interface History {
-  all: PayRecord[]
-  byAccount: Map<string, PayRecord[]>
-}
-
-interface PayState {
-  /** By user, then by `PayId`. */
-  orders: Map<number, Map<string, PayRecord>>
-  history: Map<number, History>
-  /** Every order made here, by its reference (confirmed ones too, so a second confirmation is told so). */
-  byRef: Map<string, PayRecord>
-  /** Unconfirmed orders in the order they were made, so the expired ones are at the front. */
-  open: Map<string, PayRecord>
-  openPerUser: Map<number, number>
-  seq: number
-  modes: unknown[]
-  defaults: unknown
 }
 
 export const MIN_FEN = 1
@@ -101,11 +60,10 @@ export const DEFAULT_PAY_DEFAULTS = Object.freeze({ PayMode: '0', PayAmount: 100
 const WX_APP_ID = 'wx8f3c2a7d5e1b4c60'
 const WX_MCH_ID = '1900000109'
 const ALI_APP_ID = '2021000000000000'
-const COUNTER = '营业厅柜台'
 
 const states = new WeakMap<StandinState, PayState>()
 
-function payState(state: StandinState): PayState {
+export function payState(state: StandinState): PayState {
   let s = states.get(state)
   if (!s) {
     s = {
@@ -123,169 +81,6 @@ function payState(state: StandinState): PayState {
   }
   dropExpired(state, s)
   return s
-}
-
-// ---- the kept orders and their history index ----
-
-const newer = (a: PayRecord, b: PayRecord) => a.time > b.time || (a.time === b.time && a.seq > b.seq)
-
-function ordersOf(s: PayState, userId: number): Map<string, PayRecord> {
-  let m = s.orders.get(userId)
-  if (!m) s.orders.set(userId, (m = new Map()))
-  return m
-}
-
-function historyOf(s: PayState, userId: number): History {
-  let h = s.history.get(userId)
-  if (!h) s.history.set(userId, (h = { all: [], byAccount: new Map() }))
-  return h
-}
-
-/** Puts a row in its place, newest last; a new order belongs at the end, so that is where it looks. */
-function insertNewest(list: PayRecord[], rec: PayRecord): void {
-  let i = list.length
-  while (i > 0 && newer(list[i - 1]!, rec)) i--
-  list.splice(i, 0, rec)
-}
-
-function removeRow(list: PayRecord[] | undefined, rec: PayRecord): void {
-  if (!list) return
-  // an order leaves within its time-out, so it is near the end
-  const i = list.lastIndexOf(rec)
-  if (i >= 0) list.splice(i, 1)
-}
-
-function keep(s: PayState, rec: PayRecord): void {
-  ordersOf(s, rec.UserId).set(rec.PayId, rec)
-  const h = historyOf(s, rec.UserId)
-  insertNewest(h.all, rec)
-  let own = h.byAccount.get(rec.AccountId)
-  if (!own) h.byAccount.set(rec.AccountId, (own = []))
-  insertNewest(own, rec)
-}
-
-function forget(s: PayState, rec: PayRecord): void {
-  s.orders.get(rec.UserId)?.delete(rec.PayId)
-  const h = s.history.get(rec.UserId)
-  removeRow(h?.all, rec)
-  removeRow(h?.byAccount.get(rec.AccountId), rec)
-  if (rec.ref) {
-    s.byRef.delete(rec.ref)
-    if (s.open.delete(rec.ref)) settle(s, rec.UserId)
-  }
-}
-
-/** One open order of the user fewer. */
-function settle(s: PayState, userId: number): void {
-  const n = (s.openPerUser.get(userId) ?? 1) - 1
-  if (n > 0) s.openPerUser.set(userId, n)
-  else s.openPerUser.delete(userId)
-}
-
-/** Drops the orders that the provider did not confirm in time, with their references. */
-function dropExpired(state: StandinState, s: PayState): void {
-  const oldest = Date.now() - state.limits.orderTtlMs
-  for (const rec of s.open.values()) {
-    if (rec.time > oldest) break
-    forget(s, rec)
-  }
-}
-
-/** Rebuilds the history of every user from the kept orders. */
-function reindex(s: PayState): void {
-  s.history.clear()
-  for (const [userId, orders] of s.orders) {
-    const h = historyOf(s, userId)
-    h.all = [...orders.values()].sort((a, b) => a.time - b.time || a.seq - b.seq)
-    for (const rec of h.all) {
-      let own = h.byAccount.get(rec.AccountId)
-      if (!own) h.byAccount.set(rec.AccountId, (own = []))
-      own.push(rec)
-    }
-  }
-}
-
-// ---- seed: a few hundred rows for 10000001, some for demo user 2; 10000002 has none ----
-
-function prng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Payments are written in China time (UTC+8, no daylight saving), whatever the machine's zone. */
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-export function payTimeText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-}
-
-function stampOf(ms: number): string {
-  return payTimeText(ms).replace(/\D/g, '')
-}
-
-function digits(rand: () => number, n: number): string {
-  let s = ''
-  for (let i = 0; i < n; i++) s += String(Math.floor(rand() * 10))
-  return s
-}
-
-function tradeNoFor(mode: PayMode, ms: number, rand: () => number): string | undefined {
-  if (mode === '0') return `4200${digits(rand, 6)}${stampOf(ms).slice(0, 8)}${digits(rand, 10)}`
-  if (mode === '1') return `${stampOf(ms).slice(0, 8)}22001${digits(rand, 15)}`
-  return undefined
-}
-
-const SEED_AMOUNTS = [5000, 10000, 20000, 50000, 3000, 8850, 12000, 1250]
-
-function seedRows(s: PayState, rand: () => number, o: { userId: number; user: string; accountId: string; count: number; start: number }) {
-  let t = o.start
-  for (let i = 0; i < o.count; i++) {
-    t -= Math.floor((1.5 + rand() * 4) * 86_400_000)
-    const r = rand()
-    const mode: PayMode = r < 0.45 ? '0' : r < 0.85 ? '1' : '9'
-    const q = rand()
-    const status =
-      mode === '9' ? (q < 0.85 ? '4' : q < 0.93 ? '5' : '6') : q < 0.8 ? '2' : q < 0.88 ? '3' : q < 0.93 ? '0' : q < 0.97 ? '8' : '9'
-    const amountFen = SEED_AMOUNTS[Math.floor(rand() * SEED_AMOUNTS.length)]!
-    const paid = status === '2' || status === '4' || status === '9'
-    const PayId = `${stampOf(t)}${digits(rand, 6)}`
-    const rec: PayRecord = {
-      PayId,
-      AccountId: o.accountId,
-      UserId: o.userId,
-      PayUser: mode === '9' ? COUNTER : o.user,
-      amountFen,
-      PayMode: mode,
-      PayStatus: status,
-      time: t,
-      seq: ++s.seq,
-      confirmed: paid,
-      ...(paid ? { tradeNo: tradeNoFor(mode, t, rand), payerTime: t + 4000 } : {}),
-    }
-    ordersOf(s, o.userId).set(PayId, rec)
-  }
-}
-
-/** Seeded payments per account; 10000002 has none. */
-export const SEEDED_PAYMENTS: Readonly<Record<string, number>> = Object.freeze({ '10000001': 260, '20000001': 36, '20000002': 4 })
-
-function seedHistory(state: StandinState, s: PayState) {
-  const rand = prng(20261228)
-  const name = (id: number, fallback: string) => state.users.find((u) => u.UserId === id)?.RealName || fallback
-  const start = Date.now() - 3_600_000
-  seedRows(s, rand, { userId: 1, user: name(1, '王小明'), accountId: '10000001', count: SEEDED_PAYMENTS['10000001']!, start })
-  seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000001', count: SEEDED_PAYMENTS['20000001']!, start })
-  seedRows(s, rand, { userId: 2, user: name(2, '陈静'), accountId: '20000002', count: SEEDED_PAYMENTS['20000002']!, start })
-  reindex(s)
 }
 
 // ---- helpers ----
@@ -546,51 +341,3 @@ export const PAY_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
   ['/aliPay/payFail', reportFailure('1')],
   ['/aliPay/getPayInfo', tradeDetails('1')],
 ]
-
-// ---- test controls ----
-
-/** Replaces the offered methods (`data`) and the defaults (`obj`); null puts the seed back. */
-export function setPayModes(state: StandinState, body: Record<string, unknown>): Envelope {
-  const s = payState(state)
-  if ('data' in body) {
-    if (body.data === null) s.modes = defaultPayModes()
-    else if (Array.isArray(body.data)) s.modes = body.data
-    else return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-  }
-  if ('obj' in body) s.defaults = body.obj === null ? { ...DEFAULT_PAY_DEFAULTS } : body.obj
-  return ok({ data: s.modes, obj: s.defaults })
-}
-
-/** Payments of one account as kept, for tests that check the money side. */
-export function payRecords(state: StandinState, accountId?: string): PayRecord[] {
-  return [...payState(state).orders.values()]
-    .flatMap((m) => [...m.values()])
-    .filter((r) => accountId === undefined || r.AccountId === accountId)
-}
-
-/** Most payments a test may make for one account. */
-export const MAX_MADE_PAYMENTS = 5000
-
-/**
- * Test control: exactly `count` payments on one account, made like the seeded ones, in place of its
- * own; for measuring the history. The account's first bound user is the payer.
- */
-export function makePayments(state: StandinState, body: Record<string, unknown>): Envelope {
-  const accountId = typeof body.AccountId === 'string' ? body.AccountId : ''
-  const count = body.count
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_MADE_PAYMENTS)
-    return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-  const owner = state.bindings.find((b) => b.AccountId === accountId)
-  if (!owner) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
-  const s = payState(state)
-  for (const rec of payRecords(state, accountId)) {
-    s.orders.get(rec.UserId)?.delete(rec.PayId)
-    if (!rec.ref) continue
-    s.byRef.delete(rec.ref)
-    if (s.open.delete(rec.ref)) settle(s, rec.UserId)
-  }
-  const user = state.users.find((u) => u.UserId === owner.UserId)?.RealName ?? ''
-  seedRows(s, prng(count), { userId: owner.UserId, user, accountId, count, start: Date.now() - 3_600_000 })
-  reindex(s)
-  return ok({ count })
-}

@@ -1,7 +1,7 @@
 // Run by pay.test.ts in a child process under a chosen TZ: prints, as JSON, every time text that the
 // stand-in writes for payments made at one fixed instant, so that runs in different zones compare.
 import { CASHIER_CONFIRM_PATH } from '../src/platform/cashierConfirm'
-import { payTimeText } from './pay'
+import { payTimeText } from './payStore'
 import { testStandin } from './test-client'
 
 const instant = Number(process.argv[2])

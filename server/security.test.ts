@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hostChecker, logText } from './security'
+import { hostChecker, logText, securityHeaders } from './security'
 import { testStandin } from './test-client'
 
 describe('log lines', () => {
@@ -47,5 +47,33 @@ describe('host names', () => {
     ['http://evil.example:1234/', undefined, false],
   ] as const)('%s on port %s: %s', (address, port, want) => {
     expect(known(new URL(address), port)).toBe(want)
+  })
+})
+
+describe('security headers', () => {
+  const options = { fileOrigin: 'https://files.example.com', agreementOrigin: 'https://docs.example.com' }
+
+  it.each([
+    ['an envelope', '/api/public/getAppName'],
+    ['an error page', '/api/nothing'],
+    ['a file', '/agreements/privacy.html'],
+    ['a missing file', '/download/nothing'],
+  ])('on %s are exactly the chosen four, with their values', async (_, path) => {
+    const res = await testStandin({ security: options }).request(path)
+    for (const [name, value] of Object.entries(securityHeaders(options))) expect(res.headers.get(name), name).toBe(value)
+    // the framework's other defaults, none of which the pages were checked against
+    for (const name of [
+      'Cross-Origin-Embedder-Policy',
+      'Cross-Origin-Resource-Policy',
+      'Cross-Origin-Opener-Policy',
+      'Origin-Agent-Cluster',
+      'Strict-Transport-Security',
+      'X-DNS-Prefetch-Control',
+      'X-Download-Options',
+      'X-Permitted-Cross-Domain-Policies',
+      'X-XSS-Protection',
+      'Permissions-Policy',
+    ])
+      expect(res.headers.get(name), name).toBeNull()
   })
 })

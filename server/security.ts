@@ -1,5 +1,8 @@
 // Headers on every reply: what the app's pages may load, who may frame them, and no type sniffing;
 // the host names the server answers to; log lines that a request cannot break.
+import type { MiddlewareHandler } from 'hono'
+import { secureHeaders } from 'hono/secure-headers'
+
 export interface SecurityOptions {
   /** Host names besides the loopback ones that the server answers to (behind a proxy), each with an optional port. */
   hosts?: readonly string[]
@@ -24,33 +27,66 @@ function source(name: string, value: string | undefined): string[] {
   return [v]
 }
 
-export function contentSecurityPolicy(o: SecurityOptions = {}): string {
-  const images = ["'self'", 'data:', 'blob:', ...source('fileOrigin', o.fileOrigin), ...source('tileOrigin', o.tileOrigin ?? TILE_ORIGIN)]
-  const frames = ["'self'", ...source('agreementOrigin', o.agreementOrigin)]
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
+/** The policy by directive, as Hono's secureHeaders takes it. */
+function cspDirectives(o: SecurityOptions): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
     // chart tooltips and the agreement pages carry style attributes and blocks
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${images.join(' ')}`,
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    `frame-src ${frames.join(' ')}`,
-    "frame-ancestors 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ')
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...source('fileOrigin', o.fileOrigin), ...source('tileOrigin', o.tileOrigin ?? TILE_ORIGIN)],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    frameSrc: ["'self'", ...source('agreementOrigin', o.agreementOrigin)],
+    frameAncestors: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  }
 }
 
+/** The policy as one header value, written as secureHeaders writes it. */
+export function contentSecurityPolicy(o: SecurityOptions = {}): string {
+  return Object.entries(cspDirectives(o))
+    .map(([name, sources]) => `${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+// the tile service checks the origin of its key; nothing more of an address leaves
+const REFERRER_POLICY = 'strict-origin-when-cross-origin'
+
+/** The headers by name, for replies written outside the app (the HTTP parser's refusals). */
 export function securityHeaders(o: SecurityOptions = {}): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(o),
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'SAMEORIGIN',
-    // the tile service checks the origin of its key; nothing more of an address leaves
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Referrer-Policy': REFERRER_POLICY,
   }
+}
+
+/**
+ * The same four headers, set by Hono's secureHeaders. Its other defaults stay off, each named, so that
+ * nothing is sent that was not chosen here; a header a route set itself is kept.
+ */
+export function secureHeadersFor(o: SecurityOptions = {}): MiddlewareHandler {
+  return secureHeaders({
+    contentSecurityPolicy: cspDirectives(o),
+    xContentTypeOptions: 'nosniff',
+    xFrameOptions: 'SAMEORIGIN',
+    referrerPolicy: REFERRER_POLICY,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    removePoweredBy: false,
+    overwrite: false,
+  })
 }
 
 function originOf(address: string | undefined): string | undefined {

@@ -48,6 +48,9 @@ export function startStandin(options: StartOptions = {}): Promise<RunningStandin
 
   const listener = getRequestListener(app.fetch, {
     hostname: HOSTNAME,
+    // The platform's own Response stays global: the adapter's lighter one loses headers set on a reply
+    // once its body is read, and the security headers are set on each reply after its route made it.
+    overrideGlobalObjects: false,
     // a path or host the adapter cannot build an address from, or a failure outside the app's own handler
     errorHandler: (err) => {
       const bad = err instanceof Error && err.name === 'RequestError'

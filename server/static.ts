@@ -25,6 +25,9 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
+/** The same types by extension alone, as Hono's serveStatic takes them. */
+export const MIMES: Record<string, string> = Object.fromEntries(Object.entries(TYPES).map(([ext, type]) => [ext.slice(1), type]))
+
 /** Longest path looked up, and the deepest file served (segments). */
 const MAX_PATH = 2048
 export const MAX_DEPTH = 8
