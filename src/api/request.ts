@@ -64,17 +64,32 @@ export function isRefusalCode(code: unknown): boolean {
   return code !== undefined && code !== null && code !== 0 && code !== 200
 }
 
-/** Decides between a resolved envelope and a failed call. */
-export function handleReply(body: unknown): Promise<unknown> {
-  if (!isRecord(body)) return Promise.resolve(body)
+/** What an envelope says: refused (with the text to show, maybe empty) or taken, its `data` text read. */
+export type ReadReply = { refused: true; message: string } | { refused: false }
+
+/**
+ * Reads an envelope the way every reply is read, whether it came through the client or through a
+ * transfer that bypasses it (the upload): a refused code ends a session where it is a session code.
+ */
+export function readEnvelope(body: Record<string, unknown>): ReadReply {
   const code = body.code
   if (isRefusalCode(code)) {
     endSessionOnCode(code)
     // only a text is shown: a message of another type would read as "[object Object]" or throw
-    showToast(textOf(body.msg) || textOf(body.message))
-    return Promise.reject(body)
+    return { refused: true, message: textOf(body.msg) || textOf(body.message) }
   }
   readDataText(body)
+  return { refused: false }
+}
+
+/** Decides between a resolved envelope and a failed call. */
+export function handleReply(body: unknown): Promise<unknown> {
+  if (!isRecord(body)) return Promise.resolve(body)
+  const read = readEnvelope(body)
+  if (read.refused) {
+    showToast(read.message)
+    return Promise.reject(body)
+  }
   return Promise.resolve(body)
 }
 

@@ -5,7 +5,7 @@ import { uploadFile } from '@/platform'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { uTools } from '@/common/uTools'
-import { endSessionOnCode, isRefusalCode } from '@/api/request'
+import { readEnvelope } from '@/api/request'
 import { FAILED } from './failure'
 
 export const AVATAR_FOLDER = 'avatar'
@@ -24,21 +24,10 @@ export function readUploadReply(body: unknown): string {
     throw new Error(UPLOAD_UNREADABLE)
   }
   if (!isRecord(reply)) throw new Error(UPLOAD_UNREADABLE)
-  const code = reply.code
   // a refused upload is a failure, whatever else its reply holds
-  if (isRefusalCode(code)) {
-    endSessionOnCode(code)
-    const text = [reply.msg, reply.message].find((m) => typeof m === 'string' && m !== '') as string | undefined
-    throw new Error(text ?? FAILED)
-  }
-  let data = reply.data
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      // a plain text holds no path
-    }
-  }
+  const read = readEnvelope(reply)
+  if (read.refused) throw new Error(read.message || FAILED)
+  const data = reply.data
   const path = isRecord(data) ? data.FilePath : undefined
   if (typeof path !== 'string' || uTools.isEmpty(path)) throw new Error(FAILED)
   return path
