@@ -2,7 +2,7 @@
 // comes from CacheKey, so all keys share the system-code prefix.
 import { storage } from '@/platform'
 import { sysCode } from './settings'
-import { logFailure } from './log'
+import { attemptSync } from './log'
 
 export const CACHE_NAMES = [
   'THEME',
@@ -87,20 +87,12 @@ export function getCacheList<T = unknown>(key: string | undefined | null): T[] |
  */
 export function setCache(key: string | undefined | null, value: unknown): void {
   if (!key) return
-  try {
-    storage.set(key, JSON.stringify(value ?? null))
-  } catch (e) {
-    logFailure('cache', e)
-  }
+  attemptSync('cache', () => storage.set(key, JSON.stringify(value ?? null)))
 }
 
 export function removeCache(key: string | undefined | null): void {
   if (!key) return
-  try {
-    storage.remove(key)
-  } catch (e) {
-    logFailure('cache', e)
-  }
+  attemptSync('cache', () => storage.remove(key))
 }
 
 /** Clears the whole device store, entries of other prefixes included. The argument is ignored. */

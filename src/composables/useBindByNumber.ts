@@ -6,7 +6,7 @@ import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from '
 import { addUserWaterAccount, getWaterAccountInfo } from '@/api'
 import { hideKeyboard, off, on, showToast, usePage } from '@/platform'
 import { navigateTo, ROUTES } from '@/common/routes'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { usePageMixin } from '@/composables/usePageMixin'
 import type { WaterAccount } from '@/common/types'
 import { uTools } from '@/common/uTools'
@@ -102,17 +102,14 @@ export function useBindByNumber(done: BindDone) {
     }
     if (checking.value !== Checking.FOUND) return
     binding.value = true
-    try {
+    await attempt('bind', async () => {
       await addUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: number })
       if (done.leaves) bound.value = true
       hideKeyboard()
       showToast(done.toast)
       await done.then()
-    } catch (e) {
-      logFailure('bind', e)
-    } finally {
-      binding.value = false
-    }
+    })
+    binding.value = false
   }
 
   onBeforeUnmount(() => {
@@ -143,7 +140,7 @@ export function useBindByNumberPage(paging: () => LoadingDone | null | undefined
     paging()?.complete()
   }
 
-  const toSearch = () => navigateTo(ROUTES.waterAccountSelect).catch((e) => logFailure('bind', e))
+  const toSearch = () => attempt('bind', () => navigateTo(ROUTES.waterAccountSelect))
 
   function onReceiveAccount(payload: unknown) {
     const id = (payload as { AccountId?: unknown } | null | undefined)?.AccountId

@@ -1,7 +1,7 @@
 // The layout record: screen metrics in px, filled once at launch and never recomputed (portrait only).
 import { computed, reactive } from 'vue'
 import { getSystemInfo, upx2px } from '@/platform'
-import { logFailure } from '@/common/log'
+import { attemptSync } from '@/common/log'
 
 export interface GlobalData {
   currentTab: number
@@ -25,14 +25,9 @@ export function measureLayout(): void {
   try {
     info = getSystemInfo()
   } catch {
-    try {
-      info = getSystemInfo()
-    } catch (e) {
-      logFailure('launch', e)
-      info = {}
-    }
+    info = attemptSync('launch', getSystemInfo, () => ({}))
   }
-  try {
+  attemptSync('launch', () => {
     globalData.screenWidth = info.screenWidth
     globalData.screenHeight = info.screenHeight
     globalData.statusBarHeight = info.statusBarHeight
@@ -40,9 +35,7 @@ export function measureLayout(): void {
     globalData.tabBarHeight = Math.max(50, upx2px(120))
     globalData.safeAreaHeight = (info.screenHeight as number) - (info.statusBarHeight as number)
     globalData.bodyHeight = (info.screenHeight as number) - (info.statusBarHeight as number) - globalData.navBarHeight
-  } catch (e) {
-    logFailure('launch', e)
-  }
+  })
 }
 
 /** The record for a view, with the lengths the screens put in their styles. */

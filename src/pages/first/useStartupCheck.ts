@@ -5,7 +5,7 @@ import { agreePrivacyAuthorization, getNetworkType, quit, showModal, showToast }
 import { ROUTES, reLaunch } from '@/common/routes'
 import { getAppPrivacyTip, getUserInfo } from '@/api'
 import { CacheKey, getCache, setCache } from '@/common/cache'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { failureOf } from '@/common/failure'
 import { isEmpty, sleep } from '@/common/uTools/core'
 import { useSession } from '@/composables/useSession'
@@ -87,7 +87,7 @@ export function useStartupCheck() {
         return
       }
       session.signOut()
-      toLogin().catch((err) => logFailure('first', err))
+      attempt('first', toLogin)
       return
     }
     await initOk()
@@ -97,12 +97,10 @@ export function useStartupCheck() {
   async function isFirstInit(): Promise<boolean> {
     const first = getCache<string>(CacheKey.APP_FIRST)
     if (isEmpty(first) || first !== '1') {
-      try {
+      await attempt('first', async () => {
         const res = await getAppPrivacyTip()
         form.appPrivacyTip = res?.data || ''
-      } catch (e) {
-        logFailure('first', e)
-      }
+      })
       visible.appFirst = true
       return true
     }
@@ -112,11 +110,7 @@ export function useStartupCheck() {
   async function ok() {
     setCache(CacheKey.APP_FIRST, '1')
     visible.appFirst = false
-    try {
-      await agreePrivacyAuthorization()
-    } catch (e) {
-      logFailure('privacy', e)
-    }
+    await attempt('privacy', () => agreePrivacyAuthorization())
     await check()
   }
 

@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { getAppPrivacyTip } from '@/api'
 import { ROUTES, navigateTo } from '@/common/routes'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { isEmpty, textOf } from '@/common/uTools/core'
 
 export function useAgreement() {
@@ -12,12 +12,10 @@ export function useAgreement() {
   const dialog = reactive({ open: false })
 
   async function loadTip(): Promise<void> {
-    try {
+    await attempt('agreement', async () => {
       const res = await getAppPrivacyTip()
       tip.value = isEmpty(res?.data) ? '' : textOf(res.data)
-    } catch (e) {
-      logFailure('agreement', e)
-    }
+    })
   }
 
   /** Runs `go` once agreed; until then opens the dialog, whose consent runs it. */

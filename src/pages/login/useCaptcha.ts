@@ -1,7 +1,7 @@
 // The sign-in captcha: the current image, the id that names it at the server and the typed answer.
 import { computed, reactive } from 'vue'
 import { getCaptcha } from '@/api'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { isEmpty, textOf } from '@/common/uTools/core'
 
 export function useCaptcha() {
@@ -10,7 +10,7 @@ export function useCaptcha() {
 
   /** A new image empties the typed answer; a failed request keeps the old image and id. */
   async function refresh(): Promise<void> {
-    try {
+    await attempt('captcha', async () => {
       const res = await getCaptcha({ isBae641: true })
       const d = res?.data
       if (!isEmpty(d) && d && typeof d === 'object') {
@@ -18,9 +18,7 @@ export function useCaptcha() {
         state.svg = textOf(d.svg)
         state.answer = ''
       }
-    } catch (e) {
-      logFailure('captcha', e)
-    }
+    })
   }
 
   return { state, src, refresh }

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { getAdminInfo, getAppName, getDefaultLoginInfo } from '@/api'
 import { CacheKey, getCacheText, setCache } from '@/common/cache'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { isEmpty } from '@/common/uTools/core'
 import type { AdminInfo, LoginDefaults } from '@/common/types'
 
@@ -13,7 +13,7 @@ export function useSignInDefaults() {
   const adminOpen = ref(false)
 
   async function loadAppName(): Promise<void> {
-    try {
+    await attempt('login', async () => {
       // a record or a number stored there by mistake reads as no name
       let name: unknown = getCacheText(CacheKey.APP_NAME)
       if (isEmpty(name)) {
@@ -23,31 +23,25 @@ export function useSignInDefaults() {
       }
       // only a text is a name: never "[object Object]" in the header
       appName.value = typeof name === 'string' && !isEmpty(name) ? name : ''
-    } catch (e) {
-      logFailure('login', e)
-    }
+    })
   }
 
   /** The default account sign-in, or null when the server has none. */
   async function loadDefaultAccount(): Promise<Required<LoginDefaults> | null> {
-    try {
+    const found = await attempt('login', async () => {
       const d = (await getDefaultLoginInfo())?.data
       if (!isEmpty(d) && d && typeof d === 'object') return { UserName: d.UserName ?? '', Password: d.Password ?? '' }
-    } catch (e) {
-      logFailure('login', e)
-    }
-    return null
+    })
+    return found ?? null
   }
 
   /** Opens the popup at once; the contacts fill it when they arrive, the last ones until then. */
   async function showAdmin(): Promise<void> {
     adminOpen.value = true
-    try {
+    await attempt('admin', async () => {
       const d = (await getAdminInfo())?.data
       if (d && typeof d === 'object') admin.value = d
-    } catch (e) {
-      logFailure('admin', e)
-    }
+    })
   }
 
   return { appName, admin, adminOpen, loadAppName, loadDefaultAccount, showAdmin }

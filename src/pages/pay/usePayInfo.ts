@@ -1,7 +1,7 @@
 // One payment with, for WeChat Pay and Alipay orders, the provider's trade details.
 import { computed, ref } from 'vue'
 import { getAliPayInfo, getPayInfo, getWxPayInfo } from '@/api'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { uData } from '@/common/uData'
 import { sameValue, uTools } from '@/common/uTools'
 import type { AliPayInfo, Pay, WxPayInfo } from '@/common/types'
@@ -31,7 +31,7 @@ export function usePayInfo(o: PayInfoOptions) {
     const isLatest = seq.next()
     const { PayId, PayMode } = query.value
     o.showLoading()
-    try {
+    await attempt('pay-info', async () => {
       const res = await getPayInfo({ PayId })
       if (!isLatest()) return
       record.value = asRecord<Pay>(res?.data)
@@ -42,12 +42,9 @@ export function usePayInfo(o: PayInfoOptions) {
         const a = await getAliPayInfo({ PayId })
         if (isLatest()) aliPayInfo.value = asRecord<AliPayInfo>(a?.data)
       }
-    } catch (e) {
-      logFailure('pay-info', e)
-    } finally {
-      o.hideLoading()
-      if (isLatest()) complete()
-    }
+    })
+    o.hideLoading()
+    if (isLatest()) complete()
   }
 
   const aliTradeNo = computed(() => shown(aliPayInfo.value.tradeNo))

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { emit as emitEvent, hideKeyboard, showToast } from '@/platform'
 import { getPayMode } from '@/api'
 import { REFRESH_HOME } from '@/common/events'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import type { PayModeOption, PayOrder } from '@/common/types'
 import { checkAmount, flowFor, genPayId } from '@/services/pay'
@@ -104,11 +104,7 @@ export function usePayPage(o: PayPageOptions) {
     }
     showToast(MSG_PAID, { icon: 'success' })
     await uTools.sleep()
-    try {
-      await backIfOnTop(o.isTop)
-    } catch (e) {
-      logFailure('pay', e)
-    }
+    await attempt('pay', () => backIfOnTop(o.isTop))
     // raised whether or not the page went back: the balance has changed either way
     emitEvent(REFRESH_HOME)
   }

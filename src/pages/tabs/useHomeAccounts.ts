@@ -4,7 +4,7 @@ import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { off, on } from '@/platform'
 import { navigateTo, ROUTES, type RoutePath } from '@/common/routes'
 import { getUserWaterAccount } from '@/api'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { REFRESH_HOME } from '@/common/events'
 import type { UserWaterAccount } from '@/common/types'
 import { usePageMixin } from '@/composables/usePageMixin'
@@ -42,16 +42,16 @@ export function useHomeAccounts(listDone: () => void) {
 
   /** For callers that only start a reload: the failure has been shown by the response handler. */
   function reload(flag?: unknown) {
-    load(flag).catch((e) => logFailure('home', e))
+    attempt('home', () => load(flag))
   }
 
   function open(path: RoutePath, row: UserWaterAccount, event?: Event) {
     event?.stopPropagation()
-    navigateTo(path, { ...row }).catch((e) => logFailure('home', e))
+    attempt('home', () => navigateTo(path, { ...row }))
   }
   const toPay = (row: UserWaterAccount, event?: Event) => open(ROUTES.pay, row, event)
   const navToInfo = (row: UserWaterAccount, event?: Event) => open(ROUTES.waterAccount, row, event)
-  const navToWaterAccountNew = () => navigateTo(ROUTES.waterAccountSelect).catch((e) => logFailure('home', e))
+  const navToWaterAccountNew = () => attempt('home', () => navigateTo(ROUTES.waterAccountSelect))
 
   function onAccountAdded() {
     visible.value.addUserWaterAccount = false

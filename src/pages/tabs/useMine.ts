@@ -6,7 +6,7 @@ import { showToast } from '@/platform'
 import { failureOf } from '@/common/failure'
 import { ROUTES, navigateTo, reLaunch, type RoutePath } from '@/common/routes'
 import { getUserInfo } from '@/api'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { baseUrl } from '@/common/settings'
 import { uTools } from '@/common/uTools'
 import { textOf } from '@/common/uTools/core'
@@ -46,7 +46,7 @@ export function useMine() {
     }
   }
 
-  const to = (path: RoutePath) => navigateTo(path).catch((e) => logFailure('mine', e))
+  const to = (path: RoutePath) => attempt('mine', () => navigateTo(path))
 
   async function logout() {
     logoutConfirmVisible.value = false

@@ -2,7 +2,7 @@
 // saving, and the download link on the clipboard.
 import { computed } from 'vue'
 import { downloadFile, makePhoneCall, saveImageToPhotosAlbum, setClipboardData, showToast } from '@/platform'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { useSession } from '@/composables/useSession'
 import { qrAddress, versionTag, withFreshQuery } from '@/services/profile/share'
 
@@ -22,15 +22,12 @@ export function useAppShare() {
   async function saveImage() {
     const address = qr.value
     if (!address) return
-    let file
-    try {
+    const file = await attempt('qr', async () => {
       const r = await downloadFile(address).result
       if (r.statusCode !== 200 || !r.tempFile) return
-      file = r.tempFile
-    } catch (e) {
-      logFailure('qr', e)
-      return
-    }
+      return r.tempFile
+    })
+    if (!file) return
     try {
       await saveImageToPhotosAlbum(file)
       showToast('保存成功', { icon: 'success' })

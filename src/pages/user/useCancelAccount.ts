@@ -5,7 +5,7 @@ import { showToast } from '@/platform'
 import { cancelAccount } from '@/api'
 import { reLaunch, ROUTES } from '@/common/routes'
 import { showError } from '@/common/app'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { useSession } from '@/composables/useSession'
 import { failureText } from '@/services/profile/failure'
@@ -48,7 +48,7 @@ export function useCancelAccount() {
       await cancelAccount({ UserId: session.userInfo.value.UserId, Reason, Remark })
       await session.signOut()
       showToast('账号已注销', { icon: 'success', mask: true })
-      setTimeout(() => void reLaunch(ROUTES.first).catch((e) => logFailure('cancel', e)), RELAUNCH_DELAY)
+      setTimeout(() => void attempt('cancel', () => reLaunch(ROUTES.first)), RELAUNCH_DELAY)
     } catch (e) {
       logFailure('cancel', e)
       // the server's own words, never the reply itself

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { chooseImage, showToast } from '@/platform'
 import { getUserInfo, updateUser, updateUserName } from '@/api'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { baseUrl } from '@/common/settings'
 import { uTools } from '@/common/uTools'
 import { isEmail } from '@/common/validate'
@@ -48,12 +48,10 @@ export function useProfile() {
 
   /** Every show: the server's record, field by field; a failure leaves the page as it was. */
   async function loadUserInfo() {
-    try {
+    await attempt('profile', async () => {
       const res = await getUserInfo({ UserId: userInfo.value.UserId })
       if (!uTools.isEmpty(res?.data)) fill(res.data as Record<string, unknown>)
-    } catch (e) {
-      logFailure('profile', e)
-    }
+    })
   }
 
   const userAvatar = computed(() => `${baseUrl}${uTools.isEmpty(record.Photo) ? DEFAULT_AVATAR : record.Photo}`)

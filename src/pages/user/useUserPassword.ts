@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { updatePassword } from '@/api'
 import { reLaunch, ROUTES } from '@/common/routes'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { useSession } from '@/composables/useSession'
 
@@ -24,17 +24,14 @@ export function useUserPassword() {
     if (uTools.isEmpty(NewPassword1.value) || uTools.isEmpty(NewPassword2.value)) return showToast('新密码不能为空')
     if (NewPassword1.value !== NewPassword2.value) return showToast('新密码两次输入不一致')
     doing.value = true
-    try {
+    await attempt('password', async () => {
       await updatePassword({ UserId: session.userInfo.value.UserId, Password: Password.value, PasswordNew: NewPassword1.value })
       await session.signOut()
       showToast('修改成功，请重新登录', { icon: 'success', mask: true })
-      setTimeout(() => void reLaunch(ROUTES.first).catch((e) => logFailure('password', e)), RELAUNCH_DELAY)
-    } catch (e) {
-      logFailure('password', e)
-    } finally {
-      await uTools.sleep()
-      doing.value = false
-    }
+      setTimeout(() => void attempt('password', () => reLaunch(ROUTES.first)), RELAUNCH_DELAY)
+    })
+    await uTools.sleep()
+    doing.value = false
   }
 
   return { Password, NewPassword1, NewPassword2, doing, toConfirm }

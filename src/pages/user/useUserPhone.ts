@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { closeOverlay, openOverlay, showToast, usePage } from '@/platform'
 import { sendSmsCaptcha, updateCellPhone } from '@/api'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { isMobile } from '@/common/validate'
 import type { UserInfo } from '@/common/types'
@@ -88,13 +88,10 @@ export function useUserPhone() {
     if (refused) return showToast(refused)
     if (code.length !== CODE_LENGTH) return showToast('请输入4位验证码')
     submitting.value = true
-    let ok = false
-    try {
+    const ok = await attempt('phone', async () => {
       await updateCellPhone({ UserId: userInfo.value.UserId, smsId: smsId.value, phone, captcha: code })
-      ok = true
-    } catch (e) {
-      logFailure('phone', e)
-    }
+      return true
+    })
     void uTools.sleep().then(() => (submitting.value = false))
     if (!ok) return
     changed = true
@@ -104,7 +101,7 @@ export function useUserPhone() {
     showToast('手机号修改成功', { icon: 'success' })
     await uTools.sleep(BACK_DELAY)
     // the resident may have left by then: never close another page
-    await backIfOnTop(page.isTop).catch((e) => logFailure('phone', e))
+    await attempt('phone', () => backIfOnTop(page.isTop))
   }
 
   return {

@@ -5,7 +5,7 @@ import { deleteUserWaterAccount } from '@/api'
 import { closeModal, emit, onPageLoad, onPageUnload, showModalAsync, showToast, usePage } from '@/platform'
 import { navigateTo, ROUTES, type RoutePath } from '@/common/routes'
 import { REFRESH_HOME } from '@/common/events'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { usePageMixin } from '@/composables/usePageMixin'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from '@/composables/backIfOnTop'
@@ -43,17 +43,16 @@ export function useAccountDetails(paging: () => LoadingDone | null | undefined) 
   const navToWaterDetail = () => open(ROUTES.water, { DeviceId: form.DeviceId })
   const navToPayHistory = () => open(ROUTES.payHistory, { AccountId: form.AccountId })
   function open(path: RoutePath, query: Record<string, string>) {
-    navigateTo(path, query).catch((e) => logFailure('account', e))
+    attempt('account', () => navigateTo(path, query))
   }
 
   async function toDeleteUserWaterAccount(): Promise<boolean> {
-    try {
+    const deleted = await attempt('unbind', async () => {
       await deleteUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: form.AccountId })
-    } catch (e) {
-      // the response handler has shown why; the dialog stays for another try or a cancel
-      logFailure('unbind', e)
-      return false
-    }
+      return true
+    })
+    // the response handler has shown why; the dialog stays for another try or a cancel
+    if (!deleted) return false
     unbound.value = true
     void afterUnbind()
     return true
@@ -62,11 +61,7 @@ export function useAccountDetails(paging: () => LoadingDone | null | undefined) 
   async function afterUnbind() {
     showToast('解绑成功', { icon: 'success' })
     await uTools.sleep()
-    try {
-      await backIfOnTop(isTop)
-    } catch (e) {
-      logFailure('unbind', e)
-    }
+    await attempt('unbind', () => backIfOnTop(isTop))
     emit(REFRESH_HOME)
   }
 

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { addUserWaterAccount, getWaterAccountSelect } from '@/api'
 import { emit, showToast, usePage } from '@/platform'
 import { REFRESH_HOME } from '@/common/events'
-import { logFailure } from '@/common/log'
+import { attempt, logFailure } from '@/common/log'
 import { usePageMixin } from '@/composables/usePageMixin'
 import type { WaterAccount } from '@/common/types'
 import { hidePhoneNumber } from '@/common/phone'
@@ -97,18 +97,15 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
     const item = selectedItem.value
     if (!item || addLoading.value || bound.value) return
     addLoading.value = true
-    try {
+    await attempt('bind', async () => {
       await addUserWaterAccount({ UserId: session.userInfo.value.UserId, AccountId: item.AccountId })
       bound.value = true
       visible.value.addConfirm = false
       showToast('户号添加成功', { icon: 'success' })
       await uTools.sleep(500)
       await backIfOnTop(isTop)
-    } catch (e) {
-      logFailure('bind', e)
-    } finally {
-      addLoading.value = false
-    }
+    })
+    addLoading.value = false
     if (bound.value) emit(REFRESH_HOME)
   }
 

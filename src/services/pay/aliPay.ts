@@ -1,7 +1,7 @@
 // Alipay for one order, after the server's word on the SDK's sandbox (Android only).
 import { aliPayFail, aliPaySuccess, getAliOrderInfo, getConfigInfo } from '@/api'
 import { importClass } from '@/platform'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { sameValue } from '@/common/uTools'
 import type { ApiResponse, PayOrder } from '@/common/types'
 import { runPayment } from './flow'
@@ -12,15 +12,12 @@ export const ENV_ENUM = 'com.alipay.sdk.app.EnvUtils$EnvEnum'
 
 /** Switches the SDK to its sandbox when the setting says "0"; nothing here may stop the payment. */
 export async function applyAlipayEnv(): Promise<void> {
-  let value: unknown
-  try {
+  const value = await attempt('alipay-env', async () => {
     const res = await getConfigInfo({ ConfigKey: ALIPAY_ENV_KEY })
     const row = res?.data as { ConfigValue?: unknown } | null | undefined
-    value = row && typeof row === 'object' ? row.ConfigValue : undefined
-  } catch (e) {
-    logFailure('alipay-env', e)
-    return
-  }
+    return row && typeof row === 'object' ? row.ConfigValue : undefined
+  })
+  // a failed read leaves the SDK as it is
   if (!sameValue(value, '0')) return
   try {
     const sandbox = importClass(ENV_ENUM).getStatic('SANDBOX')

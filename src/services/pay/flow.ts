@@ -1,6 +1,6 @@
 // What both payment flows do with one order: order information, the bridge, the report.
 import { requestPayment, type PayFailure, type PayProvider } from '@/platform'
-import { logFailure } from '@/common/log'
+import { attempt } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import type { ApiResponse, PayOrder } from '@/common/types'
 
@@ -21,20 +21,9 @@ export async function runPayment(calls: ProviderCalls, order: PayOrder): Promise
   const copy: PayOrder = { ...order }
   const info = await calls.orderInfo(copy)
   const outcome = await requestPayment(calls.provider, info?.data)
-  if (outcome.ok) {
-    try {
-      return await calls.success(copy)
-    } catch (e) {
-      logFailure('pay-report', e)
-      return undefined
-    }
-  }
+  if (outcome.ok) return attempt('pay-report', () => calls.success(copy))
   const failure: PayFailure = outcome.failure ?? {}
   const report = uTools.isEmpty(failure.errMsg) ? { ...copy } : { ...copy, err: String(failure.errMsg) }
-  try {
-    await calls.fail(report)
-  } catch (e) {
-    logFailure('pay-report', e)
-  }
+  await attempt('pay-report', () => calls.fail(report))
   return Promise.reject(failure)
 }
