@@ -1,6 +1,6 @@
 // What the stand-in keeps per client, per number and per account, each with a time limit and a size
 // bound, so that no caller can grow its memory or push other callers' entries out.
-import { Code, fail, type Envelope } from './envelope'
+import { Code, fail, type Refusal } from './envelope'
 
 export interface Limits {
   /** How long a sign-in token lasts. */
@@ -54,7 +54,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 
 /** The answer to anything over a limit. */
-export function tooMany(): Envelope {
+export function tooMany(): Refusal {
   return fail(Code.WRONG_CREDENTIALS, TOO_MANY)
 }
 

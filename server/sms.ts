@@ -1,8 +1,8 @@
 // SMS tickets: sent at most so often per number, pending per client, and checked against a per-number
 // lockout so that taking a new ticket does not buy new tries.
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import { Code, Msg, fail, ok, type Envelope } from './envelope'
-import type { ApiRequest } from './handlers'
+import { Code, Msg, fail, ok, type Envelope, type Refusal } from './envelope'
+import type { ApiRequest } from './handlerTypes'
 import { tooMany } from './limits'
 import { SMS_CODE } from './state'
 
@@ -26,7 +26,7 @@ export function smsId(): string {
 }
 
 /** Sends `code` to `phone`: answers the ticket id, or why not. */
-export function issueSmsTicket(req: ApiRequest, phone: string, code: string = SMS_CODE): Envelope {
+export function issueSmsTicket(req: ApiRequest, phone: string, code: string = SMS_CODE): Envelope<string, never, never> {
   if (!MOBILE.test(phone)) return fail(Code.BAD_PARAMS, Msg.BAD_PHONE)
   if (!req.state.smsSent.hit(phone)) return tooMany()
   const id = smsId()
@@ -45,7 +45,7 @@ export function checkSmsTicket(
   code: string,
   purpose = 'signin',
   wrongMsg: string = SMS_SIGNIN_FAILED,
-): true | Envelope {
+): true | Refusal {
   const { sms, signIns } = req.state
   const key = `${purpose}:${phone}`
   if (signIns.locked(key)) return tooMany()

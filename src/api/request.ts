@@ -4,7 +4,7 @@ import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { describeTransportFailure, getCurrentPages, showToast } from '@/platform'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse } from '@/api/contract'
 
 /** The shared client; the request functions hold this object, the set-up only configures it. */
 export const http: AxiosInstance = axios.create()

@@ -2,7 +2,6 @@
 import { computed, reactive } from 'vue'
 import { getCaptcha } from '@/api'
 import { logFailure } from '@/common/log'
-import { uTools } from '@/common/uTools'
 
 export function useCaptcha() {
   const state = reactive({ loginId: '', svg: '', answer: '' })
@@ -12,8 +11,8 @@ export function useCaptcha() {
   async function refresh(): Promise<void> {
     try {
       const res = await getCaptcha({ isBae641: true })
-      const d = res?.data
-      if (!uTools.isEmpty(d) && d && typeof d === 'object') {
+      const d = res.data
+      if (d) {
         state.loginId = String(d.loginId ?? '')
         state.svg = String(d.svg ?? '')
         state.answer = ''

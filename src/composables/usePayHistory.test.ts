@@ -5,7 +5,7 @@ vi.mock('@/api', () => ({ getPay: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 const { historyRow, usePayHistory } = await import('./usePayHistory')
 
-import type { Pay } from '@/common/types'
+import type { Pay } from '@/api/contract'
 
 const rows = (n: number, from = 0): Pay[] =>
   Array.from({ length: n }, (_, i) => ({

@@ -2,7 +2,6 @@
 import { ref } from 'vue'
 import { getPay } from '@/api'
 import { logFailure } from '@/common/log'
-import type { Pay } from '@/common/types'
 import { uTools } from '@/common/uTools'
 import { PAY_MODE_ICONS, kitIcon, payModeClass, payStatusClass } from '@/services/pay/display'
 import { createRequestSeq } from './requestSeq'
@@ -42,9 +41,8 @@ export function usePayHistory(o: PayHistoryOptions) {
       })
       // a pull-down or a later page was asked meanwhile: this reply is no longer what the list shows
       if (!isLatest()) return
-      const n = Number(res?.total)
-      if (Number.isFinite(n)) total.value = n
-      list?.complete(Array.isArray(res?.data) ? (res.data as Pay[]) : [], Number.isFinite(n) ? n : undefined, queryId)
+      if (res.total !== undefined) total.value = res.total
+      list?.complete(res.data ?? [], res.total, queryId)
     } catch (e) {
       logFailure('pay-history', e)
       if (isLatest()) list?.fail(queryId)

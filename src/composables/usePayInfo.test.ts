@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { quietAppLog } from '@/testing/fakes'
+import type { Pay } from '@/api/contract'
 
 vi.mock('@/api', () => ({ getPayInfo: vi.fn(), getWxPayInfo: vi.fn(), getAliPayInfo: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 const { usePayInfo } = await import('./usePayInfo')
 
-const PAY = {
+const PAY: Pay = {
   PayId: '20261228100000123456',
   AccountId: '10000001',
   PayAmount: 100,
@@ -98,7 +99,8 @@ describe('order details', () => {
     [{ PayStatus: '7' }, { statusType: '' }],
     [{ PayAmount: 12.5 }, { PayAmount: '12.50' }],
   ])('shows %j as %j', async (fields, shown) => {
-    api.getPayInfo.mockResolvedValueOnce({ code: 200, data: { ...PAY, ...fields } })
+    // codes outside the contract too: the page shows whatever comes
+    api.getPayInfo.mockResolvedValueOnce({ code: 200, data: { ...PAY, ...fields } as never })
     const p = info('9')
     await p.load(() => {})
     expect(p.view.value).toMatchObject(shown)

@@ -6,7 +6,7 @@ import { getPayMode } from '@/api'
 import { REFRESH_HOME } from '@/common/events'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import type { PayModeOption, PayOrder } from '@/common/types'
+import type { PayModeCode, PayModeOption, PayOrder } from '@/api/contract'
 import { checkAmount, flowFor, genPayId } from '@/services/pay'
 import { backIfOnTop } from './backIfOnTop'
 
@@ -25,7 +25,7 @@ export interface PayPageOptions {
 
 export function usePayPage(o: PayPageOptions) {
   const PayAmount = ref<string | number>(100)
-  const PayMode = ref<string | number>('1')
+  const PayMode = ref<PayModeCode>('1')
   const listPayMode = ref<PayModeOption[]>([])
   const isCustomAmount = ref(false)
   // true from the tap until a failure; after a success it stays until the page has gone
@@ -36,11 +36,11 @@ export function usePayPage(o: PayPageOptions) {
     o.showLoading()
     try {
       const res = await getPayMode()
-      if (Array.isArray(res?.data)) listPayMode.value = res.data as PayModeOption[]
-      const obj = res?.obj as Record<string, unknown> | null | undefined
-      if (obj && typeof obj === 'object') {
-        if (!uTools.isEmpty(obj.PayMode)) PayMode.value = obj.PayMode as string | number
-        if (!uTools.isEmpty(obj.PayAmount)) PayAmount.value = obj.PayAmount as string | number
+      if (res.data) listPayMode.value = res.data
+      const obj = res.obj
+      if (obj) {
+        if (obj.PayMode !== undefined && !uTools.isEmpty(obj.PayMode)) PayMode.value = obj.PayMode
+        if (obj.PayAmount !== undefined && !uTools.isEmpty(obj.PayAmount)) PayAmount.value = obj.PayAmount
       }
       list?.complete()
     } catch (e) {
@@ -61,7 +61,7 @@ export function usePayPage(o: PayPageOptions) {
     PayAmount.value = amount
   }
 
-  function setMode(mode: string | number) {
+  function setMode(mode: PayModeCode) {
     PayMode.value = mode
   }
 

@@ -5,7 +5,7 @@ import { hideKeyboard, showToast } from '@/platform'
 import { ROUTES, reLaunch } from '@/common/routes'
 import { logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import type { ApiResponse, LoginResult } from '@/common/types'
+import type { ApiResponse, LoginResult } from '@/api/contract'
 import { useSession } from './useSession'
 
 export const LEAVE_AFTER_MS = 1000
@@ -14,8 +14,8 @@ class NoSession extends Error {}
 
 /** A sign-in reply counts only when it carries a token. */
 function sessionOf(res: ApiResponse<LoginResult>): LoginResult {
-  const data = res?.data
-  if (!data || typeof data !== 'object' || uTools.isEmpty(data.token) || typeof data.token !== 'string') throw new NoSession('登录失败')
+  const data = res.data
+  if (!data || uTools.isEmpty(data.token) || typeof data.token !== 'string') throw new NoSession('登录失败')
   return data
 }
 

@@ -2,7 +2,7 @@
 // meter. What is shown always belongs to the month or year in the title: a change of month, year or
 // mode clears the figures at once, and only the reply of the latest request is taken.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse, WaterChartRow, WaterTotal } from '@/api/contract'
 import { logFailure } from '@/common/log'
 import { usageOption, type ChartOption } from '@/services/water/chartOptions'
 import {
@@ -14,7 +14,6 @@ import {
   nextMonthPos,
   pickerMonthCount,
   prevMonthPos,
-  rowsOf,
   statText,
   totalsOf,
   yearMonthLabel,
@@ -24,9 +23,12 @@ import {
 } from '@/services/water/usage'
 import { createRequestSeq } from './requestSeq'
 
+/** A reply of either usage endpoint. */
+export type UsageReply = ApiResponse<WaterChartRow[], WaterTotal, never>
+
 export interface WaterUseDeps {
-  getWaterChartMonthDay(p: { YearMonth: string; DeviceId: string }): Promise<ApiResponse>
-  getWaterChartYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse>
+  getWaterChartMonthDay(p: { YearMonth: string; DeviceId: string }): Promise<UsageReply>
+  getWaterChartYearMonth(p: { Year: number; DeviceId: string }): Promise<UsageReply>
   showLoading(): void
   hideLoading(): void
   /** The pause before the overlay closes. */
@@ -102,18 +104,18 @@ export function useWaterUse(deps: WaterUseDeps) {
     return seq.next()
   }
 
-  function apply(res: ApiResponse, key: string) {
-    const totals = totalsOf(res?.obj)
+  function apply(res: UsageReply, key: string) {
+    const totals = totalsOf(res.obj)
     chart.Total = totals.Total
     chart.TotalAmount = totals.TotalAmount
     arrived.value = key
-    return rowsOf(res?.data)
+    return res.data ?? []
   }
 
   /** One period's figures: a failed or overtaken request leaves what is on screen for that period. */
-  async function loadPeriod(mode: 'day' | 'month', key: string, title: string, request: () => Promise<ApiResponse>): Promise<void> {
+  async function loadPeriod(mode: 'day' | 'month', key: string, title: string, request: () => Promise<UsageReply>): Promise<void> {
     const latest = begin(key, mode, title)
-    let res: ApiResponse
+    let res: UsageReply
     try {
       res = await request()
     } catch (e) {

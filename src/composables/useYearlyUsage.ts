@@ -2,16 +2,16 @@
 // always belong to the year in the header: choosing another year clears them at once, and only the
 // reply of the latest request is taken.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse, WaterYearMonth } from '@/api/contract'
 import { logFailure } from '@/common/log'
 import { isEmpty } from '@/common/uTools/core'
 import { StringGroup } from '@/common/uTools/text'
 import { yearOption, type ChartOption } from '@/services/water/chartOptions'
-import { yearRecordMonths, yearRecordOf, type WaterYearMonth, type YearRow } from '@/services/water/usage'
+import { yearRecordMonths, type YearRow } from '@/services/water/usage'
 import { createRequestSeq } from './requestSeq'
 
 export interface YearlyUsageDeps {
-  getWaterYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse>
+  getWaterYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse<WaterYearMonth[], never, never>>
   showLoading(): void
   hideLoading(): void
   now?: () => Date
@@ -51,7 +51,7 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
       option.value = yearOption(emptyBars(), false)
     }
     const latest = seq.next()
-    let res: ApiResponse
+    let res: ApiResponse<WaterYearMonth[], never, never>
     try {
       res = await deps.getWaterYearMonth({ Year: year, DeviceId: form.DeviceId })
     } catch (e) {
@@ -60,7 +60,7 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
       return
     }
     if (!latest()) return
-    const record = yearRecordOf(res?.data)
+    const record = res.data?.[0] ?? null
     let bars = emptyBars()
     if (record) {
       chart.data = record

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
 import payHistory from './payHistory.vue'
+import type { Pay } from '@/api/contract'
 
 vi.mock('@/api', () => ({ getPay: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 
-const row = (o: Record<string, unknown>) => ({
+const row = (o: Record<string, unknown>): Pay => ({
   PayId: String(o.PayId),
   AccountId: '10000001',
   PayAmount: 100,

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, quietAppLog } from '@/testing/fakes'
 import payInfo from './payInfo.vue'
+import type { Pay } from '@/api/contract'
 
 vi.mock('@/api', () => ({ getPayInfo: vi.fn(), getWxPayInfo: vi.fn(), getAliPayInfo: vi.fn() }))
 const api = vi.mocked(await import('@/api'))
 
-const PAY = {
+const PAY: Pay = {
   PayId: '20261228100000123456',
   AccountId: '10000001',
   PayAmount: 100,

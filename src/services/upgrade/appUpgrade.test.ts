@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { catalogueReply } from '@/testing/replies'
 
 let installed: string | null = '1.0.1'
 let reply: () => Promise<unknown>
@@ -71,7 +72,7 @@ describe('getAppUpgradeInfo', () => {
 
   it.each([
     ['a failed request', () => Promise.reject({ code: 500, msg: 'down', config: { headers: { token: 'secret' } } })],
-    ['data that is not a list', () => Promise.resolve({ data: 'oops' })],
+    ['data that is not a list', () => catalogueReply('getConfig', { data: 'oops' })],
     ['a version that is not text', () => Promise.resolve({ data: [{ ConfigKey: 'AppVersion', ConfigValue: 2 }] })],
   ])('%s gives Err with AppIsNew kept true, and keeps no client objects', async (_l, r) => {
     reply = r
