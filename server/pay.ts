@@ -5,14 +5,17 @@
 // has not confirmed within the order time-out is dropped, and a user holds a bounded number of those.
 import { createHash, randomBytes } from 'node:crypto'
 import { isBoundTo } from './accounts'
-import type { ApiRequest, Handler } from './handlers'
-import { Code, Msg, fail, ok, type Envelope } from './envelope'
+import type { Pay, PayDefaults, PayModeCode, PayModeOption, PayStatusCode } from '../src/api/contract'
+import type { ApiRequest, HandlerOf, Handlers } from './handlerTypes'
+import { Code, Msg, fail, ok, type Envelope, type Refusal } from './envelope'
 import { tooMany } from './limits'
-import { fenOf, yuanOf } from './money'
+import { fenOf, fenText, yuanOf } from '../src/platform/money'
 import { text } from './request'
 import type { StandinState } from './state'
 
-export type PayMode = '0' | '1' | '9'
+/** The stand-in keeps its codes as texts. */
+export type PayMode = Extract<PayModeCode, string>
+export type PayStatus = Extract<PayStatusCode, string>
 
 export interface PayRecord {
   PayId: string
@@ -21,7 +24,7 @@ export interface PayRecord {
   PayUser: string
   amountFen: number
   PayMode: PayMode
-  PayStatus: string
+  PayStatus: PayStatus
   /** ms since the epoch; PayTime is written from it */
   time: number
   seq: number
@@ -33,13 +36,6 @@ export interface PayRecord {
   payerTime?: number
   reportedSuccess?: boolean
   failErr?: string
-}
-
-export interface PayModeOption {
-  type: string
-  title: string
-  icon: string
-  color: string
 }
 
 /** A user's payments oldest first (new ones are appended), all of them and per account. */
@@ -58,8 +54,8 @@ interface PayState {
   open: Map<string, PayRecord>
   openPerUser: Map<number, number>
   seq: number
-  modes: unknown[]
-  defaults: unknown
+  modes: PayModeOption[]
+  defaults: PayDefaults
 }
 
 export const MIN_FEN = 1
@@ -77,7 +73,7 @@ export const PayMsg = Object.freeze({
   RECORDED: '已记录',
 })
 
-export const STATUS_TEXT: Record<string, string> = {
+export const STATUS_TEXT: Record<PayStatus, string> = {
   '0': '待支付',
   '1': '已支付',
   '2': '交费成功',
@@ -96,7 +92,7 @@ export function defaultPayModes(): PayModeOption[] {
   ]
 }
 
-export const DEFAULT_PAY_DEFAULTS = Object.freeze({ PayMode: '0', PayAmount: 100 })
+export const DEFAULT_PAY_DEFAULTS: Readonly<PayDefaults> = Object.freeze({ PayMode: '0', PayAmount: 100 })
 
 const WX_APP_ID = 'wx8f3c2a7d5e1b4c60'
 const WX_MCH_ID = '1900000109'
@@ -293,7 +289,7 @@ function seedHistory(state: StandinState, s: PayState) {
 const forbidden = () => fail(Code.FORBIDDEN, Msg.FORBIDDEN)
 
 /** The order of this user; an unknown id answers as a foreign one, so ids cannot be probed. */
-function ownOrder(req: ApiRequest): PayRecord | Envelope {
+function ownOrder(req: ApiRequest): PayRecord | Refusal {
   const rec = payState(req.state)
     .orders.get(req.userId!)
     ?.get(text(req.params, 'PayId') ?? '')
@@ -301,9 +297,9 @@ function ownOrder(req: ApiRequest): PayRecord | Envelope {
   return rec
 }
 
-const isEnvelope = (v: PayRecord | Envelope): v is Envelope => 'code' in v
+const isEnvelope = (v: PayRecord | Refusal): v is Refusal => 'code' in v
 
-export function payView(rec: PayRecord) {
+export function payView(rec: PayRecord): Pay {
   return {
     PayId: rec.PayId,
     AccountId: rec.AccountId,
@@ -320,15 +316,11 @@ function sign(parts: unknown): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('base64')
 }
 
-function fenText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${two(fen % 100)}`
-}
-
 // ---- orders ----
 
 const PAY_ID = /^[0-9A-Za-z_-]{6,32}$/
 
-function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Envelope {
+function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Refusal {
   const { params, state, userId } = req
   const s = payState(state)
   const payUserId = text(params, 'PayUserId')
@@ -337,8 +329,8 @@ function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Envelope {
   const accountId = text(params, 'AccountId') ?? ''
   if (!isBoundTo(state, userId!, accountId)) return forbidden()
   if (text(params, 'PayMode') !== mode) return fail(Code.BAD_PARAMS, PayMsg.BAD_MODE)
-  const fen = fenOf(params.PayAmount)
-  if (fen === null || fen < MIN_FEN || fen > MAX_FEN) return fail(Code.BAD_PARAMS, PayMsg.BAD_AMOUNT)
+  const fen = fenOf(params.PayAmount, { minFen: MIN_FEN, maxFen: MAX_FEN })
+  if (fen === null) return fail(Code.BAD_PARAMS, PayMsg.BAD_AMOUNT)
   const payId = text(params, 'PayId') ?? ''
   if (!PAY_ID.test(payId)) return fail(Code.BAD_PARAMS, PayMsg.BAD_PAY_ID)
   // only the user's own orders are looked at, so another user's number is as free as an unknown one
@@ -400,7 +392,7 @@ function aliOrderInfo(rec: PayRecord): string {
   return `${body}&sign=${encodeURIComponent(sign(fields))}`
 }
 
-function orderInfo(mode: '0' | '1'): Handler {
+function orderInfo(mode: '0' | '1'): HandlerOf<'getWxOrderInfo' | 'getAliOrderInfo'> {
   return (req) => {
     const rec = createOrder(req, mode)
     if (isEnvelope(rec)) return rec
@@ -435,7 +427,7 @@ export function confirmAtProvider(state: StandinState, params: Record<string, un
 
 // ---- the app's reports ----
 
-function reportSuccess(mode: '0' | '1'): Handler {
+function reportSuccess(mode: '0' | '1'): HandlerOf<'wxPaySuccess' | 'aliPaySuccess'> {
   return (req) => {
     const rec = ownOrder(req)
     if (isEnvelope(rec)) return rec
@@ -447,7 +439,7 @@ function reportSuccess(mode: '0' | '1'): Handler {
   }
 }
 
-function reportFailure(mode: '0' | '1'): Handler {
+function reportFailure(mode: '0' | '1'): HandlerOf<'wxPayFail' | 'aliPayFail'> {
   return (req) => {
     const rec = ownOrder(req)
     if (isEnvelope(rec)) return rec
@@ -469,7 +461,7 @@ function positive(v: string | undefined, fallback: number, max = Number.MAX_SAFE
   return Number.isSafeInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-const getPay: Handler = ({ params, state, userId }) => {
+const getPay: HandlerOf<'getPay'> = ({ params, state, userId }) => {
   const accountId = text(params, 'AccountId') ?? ''
   if (accountId !== '' && !isBoundTo(state, userId!, accountId)) return forbidden()
   const page = positive(text(params, 'page'), 1)
@@ -512,40 +504,35 @@ function aliTradeInfo(rec: PayRecord) {
   }
 }
 
-function tradeDetails(mode: '0' | '1'): Handler {
-  return (req) => {
+/** The provider's trade details of the user's own order; none for an order of the other provider. */
+function tradeDetails<D>(mode: '0' | '1', details: (rec: PayRecord) => D) {
+  return (req: ApiRequest) => {
     const rec = ownOrder(req)
     if (isEnvelope(rec)) return rec
     if (rec.PayMode !== mode) return ok(null)
-    return ok(mode === '0' ? wxTradeInfo(rec) : aliTradeInfo(rec))
+    return ok(details(rec))
   }
 }
 
-export const PAY_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  [
-    '/pay/getPayMode',
-    ({ state }) => {
-      const s = payState(state)
-      return ok(s.modes, { obj: s.defaults })
-    },
-  ],
-  ['/pay/getPay', getPay],
-  [
-    '/pay/getPayInfo',
-    (req) => {
-      const rec = ownOrder(req)
-      return isEnvelope(rec) ? rec : ok(payView(rec))
-    },
-  ],
-  ['/wxPay/getOrderInfo', orderInfo('0')],
-  ['/wxPay/paySuccess', reportSuccess('0')],
-  ['/wxPay/payFail', reportFailure('0')],
-  ['/wxPay/getPayInfo', tradeDetails('0')],
-  ['/aliPay/getOrderInfo', orderInfo('1')],
-  ['/aliPay/paySuccess', reportSuccess('1')],
-  ['/aliPay/payFail', reportFailure('1')],
-  ['/aliPay/getPayInfo', tradeDetails('1')],
-]
+export const PAY_HANDLERS: Handlers = {
+  getPayMode: ({ state }) => {
+    const s = payState(state)
+    return ok(s.modes, { obj: s.defaults })
+  },
+  getPay,
+  getPayInfo: (req) => {
+    const rec = ownOrder(req)
+    return isEnvelope(rec) ? rec : ok(payView(rec))
+  },
+  getWxOrderInfo: orderInfo('0'),
+  wxPaySuccess: reportSuccess('0'),
+  wxPayFail: reportFailure('0'),
+  getWxPayInfo: tradeDetails('0', wxTradeInfo),
+  getAliOrderInfo: orderInfo('1'),
+  aliPaySuccess: reportSuccess('1'),
+  aliPayFail: reportFailure('1'),
+  getAliPayInfo: tradeDetails('1', aliTradeInfo),
+}
 
 // ---- test controls ----
 
@@ -553,11 +540,12 @@ export const PAY_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
 export function setPayModes(state: StandinState, body: Record<string, unknown>): Envelope {
   const s = payState(state)
   if ('data' in body) {
+    // a test may offer any rows, malformed ones included: they go out as they came
     if (body.data === null) s.modes = defaultPayModes()
-    else if (Array.isArray(body.data)) s.modes = body.data
+    else if (Array.isArray(body.data)) s.modes = body.data as PayModeOption[]
     else return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
   }
-  if ('obj' in body) s.defaults = body.obj === null ? { ...DEFAULT_PAY_DEFAULTS } : body.obj
+  if ('obj' in body) s.defaults = body.obj === null ? { ...DEFAULT_PAY_DEFAULTS } : (body.obj as PayDefaults)
   return ok({ data: s.modes, obj: s.defaults })
 }
 

@@ -3,7 +3,7 @@ import { aliPayFail, aliPaySuccess, getAliOrderInfo, getConfigInfo } from '@/api
 import { importClass } from '@/platform'
 import { logFailure } from '@/common/log'
 import { sameValue } from '@/common/uTools'
-import type { ApiResponse, PayOrder } from '@/common/types'
+import type { ApiResponse, PayOrder } from '@/api/contract'
 import { runPayment } from './flow'
 
 export const ALIPAY_ENV_KEY = 'AlipayEnv'
@@ -15,8 +15,7 @@ export async function applyAlipayEnv(): Promise<void> {
   let value: unknown
   try {
     const res = await getConfigInfo({ ConfigKey: ALIPAY_ENV_KEY })
-    const row = res?.data as { ConfigValue?: unknown } | null | undefined
-    value = row && typeof row === 'object' ? row.ConfigValue : undefined
+    value = res.data?.ConfigValue
   } catch (e) {
     logFailure('alipay-env', e)
     return
