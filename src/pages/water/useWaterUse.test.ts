@@ -140,7 +140,7 @@ describe('water use by day', () => {
     // the day view again: its own period, loading afresh
     page.setMode(0)
     expect(page.loadFailed.value).toBe(false)
-    calls[3]!.resolve({ code: 200, data: [], obj: {} })
+    calls[3]!.resolve({ code: 200, data: [], obj: {} as never })
     await flushPromises()
     expect(page.noData.value).toBe(true)
     expect(page.loadFailed.value).toBe(false)
