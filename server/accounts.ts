@@ -1,18 +1,19 @@
 // Water accounts and their bindings. The user is always the token's; balances leave here in yuan.
 // An account that is not the caller's own is shown only as far as binding it needs, and looking up
 // such accounts is rate-limited per user, so nobody can read the households one by one.
+import type { WaterAccount as AccountView } from '../src/api/contract'
 import type { WaterAccount } from './data'
 import { Code, Msg, fail, ok } from './envelope'
-import type { ApiRequest, Handler } from './handlers'
+import type { ApiRequest, Handlers } from './handlerTypes'
 import { tooMany, WindowCounter } from './limits'
-import { yuanOf } from './money'
+import { yuanOf } from '../src/platform/money'
 import { text } from './request'
 import type { StandinState } from './state'
 
 const param = (params: Record<string, unknown>, name: string): string => text(params, name) ?? ''
 
 /** The account as replies carry it: every field, the balance in yuan. */
-export function accountReply(a: WaterAccount): Record<string, unknown> {
+export function accountReply(a: WaterAccount): AccountView {
   const { BalanceFen, ...rest } = a
   return { ...rest, Balance: yuanOf(BalanceFen) }
 }
@@ -24,8 +25,8 @@ export function maskedPhone(v: string): string {
 }
 
 /** What the bind screens show of somebody else's account: no balance, meter or full number. */
-export function strangerReply(a: WaterAccount): Record<string, unknown> {
-  const out: Record<string, unknown> = { AccountId: a.AccountId, AccountName: a.AccountName, RealName: a.RealName, Address: a.Address }
+export function strangerReply(a: WaterAccount): AccountView {
+  const out: AccountView = { AccountId: a.AccountId, AccountName: a.AccountName, RealName: a.RealName, Address: a.Address }
   if (a.CellPhone !== undefined) out.CellPhone = maskedPhone(a.CellPhone)
   if (a.Phone !== undefined) out.Phone = maskedPhone(a.Phone)
   return out
@@ -131,13 +132,13 @@ function lookup({ params, state, userId }: ApiRequest) {
   return ok(account ? strangerReply(account) : null)
 }
 
-export const ACCOUNT_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  ['/userWaterAccount/getUserWaterAccount', ({ state, userId }) => ok(boundRows(state, userId!))],
-  ['/waterAccount/getWaterAccountInfo', lookup],
-  ['/waterAccount/getWaterAccountSelect', search],
-  ['/userWaterAccount/add', bind],
-  ['/userWaterAccount/delete', unbind],
-]
+export const ACCOUNT_HANDLERS: Handlers = {
+  getUserWaterAccount: ({ state, userId }) => ok(boundRows(state, userId!)),
+  getWaterAccountInfo: lookup,
+  getWaterAccountSelect: search,
+  addUserWaterAccount: bind,
+  deleteUserWaterAccount: unbind,
+}
 
 /** Most accounts a test may have made for one user. */
 export const MAX_MADE_ACCOUNTS = 1000

@@ -1,10 +1,11 @@
 // The reply envelope of every API call. Transport is always HTTP 200; the outcome is in `code`.
-export interface Envelope {
+// `D`, `O` and `T` type `data`, `obj` and `total` by the endpoint (handlerTypes.ts); a failure has none.
+export interface Envelope<D = unknown, O = unknown, T extends number = number> {
   code: number
   msg: string
-  data?: unknown
-  total?: number
-  obj?: unknown
+  data?: D | null
+  total?: T
+  obj?: O
 }
 
 export const Code = Object.freeze({
@@ -38,7 +39,10 @@ export const Msg = Object.freeze({
   DUPLICATE: '记录已存在',
 })
 
-export function ok(data: unknown = null, extra: Partial<Pick<Envelope, 'total' | 'obj' | 'msg'>> = {}): Envelope {
+export function ok<D = null, O = never, T extends number = never>(
+  data: D = null as D,
+  extra: { total?: T; obj?: O; msg?: string } = {},
+): Envelope<D, O, T> {
   return {
     code: Code.OK,
     msg: extra.msg ?? Msg.OK,
@@ -48,6 +52,9 @@ export function ok(data: unknown = null, extra: Partial<Pick<Envelope, 'total' |
   }
 }
 
-export function fail(code: number, msg: string): Envelope {
+/** A refusal carries no data, so it answers for any endpoint. */
+export type Refusal = Envelope<never, never, never>
+
+export function fail(code: number, msg: string): Refusal {
   return { code, msg, data: null }
 }

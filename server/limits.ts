@@ -1,6 +1,6 @@
 // What the stand-in keeps per client, per number and per account, each with a time limit and a size
 // bound, so that no caller can grow its memory or push other callers' entries out.
-import { Code, fail, type Envelope } from './envelope'
+import { Code, fail, type Refusal } from './envelope'
 import type { StandinState } from './state'
 
 export interface Limits {
@@ -63,7 +63,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 
 /** The answer to anything over a limit. */
-export function tooMany(): Envelope {
+export function tooMany(): Refusal {
   return fail(Code.WRONG_CREDENTIALS, TOO_MANY)
 }
 
@@ -368,7 +368,7 @@ export function refusedTry(state: StandinState, client: string, key: string | nu
  * Counts a wrong password or code against the client and, when it has one of bounded form, the
  * account; the lockout answer when a table is full of locks and cannot count it, else null.
  */
-export function countFailure(state: StandinState, client: string, key: string | null): Envelope | null {
+export function countFailure(state: StandinState, client: string, key: string | null): Refusal | null {
   const counted = state.clientFailures.hit(client)
   return (key === null || state.signIns.fail(key)) && counted ? null : tooMany()
 }

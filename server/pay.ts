@@ -5,21 +5,15 @@
 // has not confirmed within the order time-out is dropped, and a user holds a bounded number of those.
 import { createHash, randomBytes } from 'node:crypto'
 import { isBoundTo } from './accounts'
-import type { ApiRequest, Handler } from './handlers'
-import { Code, Msg, fail, ok, type Envelope } from './envelope'
+import type { Pay, PayDefaults, PayModeOption } from '../src/api/contract'
+import type { ApiRequest, HandlerOf, Handlers } from './handlerTypes'
+import { Code, Msg, fail, ok, type Envelope, type Refusal } from './envelope'
 import { tooMany } from './limits'
-import { fenOf, yuanOf } from './money'
+import { fenOf, fenText, yuanOf } from '../src/platform/money'
 import { text } from './request'
 import { seedHistory } from './paySeed'
-import { dropExpired, keep, ordersOf, payTimeText, settle, tradeNoFor, two, type PayRecord, type PayState } from './payStore'
+import { dropExpired, keep, ordersOf, payTimeText, settle, tradeNoFor, type PayRecord, type PayState, type PayStatus } from './payStore'
 import type { StandinState } from './state'
-
-export interface PayModeOption {
-  type: string
-  title: string
-  icon: string
-  color: string
-}
 
 export const MIN_FEN = 1
 export const MAX_FEN = 5_000_000
@@ -36,7 +30,7 @@ export const PayMsg = Object.freeze({
   RECORDED: '已记录',
 })
 
-export const STATUS_TEXT: Record<string, string> = {
+export const STATUS_TEXT: Record<PayStatus, string> = {
   '0': '待支付',
   '1': '已支付',
   '2': '交费成功',
@@ -55,7 +49,7 @@ export function defaultPayModes(): PayModeOption[] {
   ]
 }
 
-export const DEFAULT_PAY_DEFAULTS = Object.freeze({ PayMode: '0', PayAmount: 100 })
+export const DEFAULT_PAY_DEFAULTS: Readonly<PayDefaults> = Object.freeze({ PayMode: '0', PayAmount: 100 })
 
 const WX_APP_ID = 'wx8f3c2a7d5e1b4c60'
 const WX_MCH_ID = '1900000109'
@@ -88,7 +82,7 @@ export function payState(state: StandinState): PayState {
 const forbidden = () => fail(Code.FORBIDDEN, Msg.FORBIDDEN)
 
 /** The order of this user; an unknown id answers as a foreign one, so ids cannot be probed. */
-function ownOrder(req: ApiRequest): PayRecord | Envelope {
+function ownOrder(req: ApiRequest): PayRecord | Refusal {
   const rec = payState(req.state)
     .orders.get(req.userId!)
     ?.get(text(req.params, 'PayId') ?? '')
@@ -96,9 +90,9 @@ function ownOrder(req: ApiRequest): PayRecord | Envelope {
   return rec
 }
 
-const isEnvelope = (v: PayRecord | Envelope): v is Envelope => 'code' in v
+const isEnvelope = (v: PayRecord | Refusal): v is Refusal => 'code' in v
 
-export function payView(rec: PayRecord) {
+export function payView(rec: PayRecord): Pay {
   return {
     PayId: rec.PayId,
     AccountId: rec.AccountId,
@@ -115,15 +109,11 @@ function sign(parts: unknown): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('base64')
 }
 
-function fenText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${two(fen % 100)}`
-}
-
 // ---- orders ----
 
 const PAY_ID = /^[0-9A-Za-z_-]{6,32}$/
 
-function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Envelope {
+function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Refusal {
   const { params, state, userId } = req
   const s = payState(state)
   const payUserId = text(params, 'PayUserId')
@@ -132,8 +122,8 @@ function createOrder(req: ApiRequest, mode: '0' | '1'): PayRecord | Envelope {
   const accountId = text(params, 'AccountId') ?? ''
   if (!isBoundTo(state, userId!, accountId)) return forbidden()
   if (text(params, 'PayMode') !== mode) return fail(Code.BAD_PARAMS, PayMsg.BAD_MODE)
-  const fen = fenOf(params.PayAmount)
-  if (fen === null || fen < MIN_FEN || fen > MAX_FEN) return fail(Code.BAD_PARAMS, PayMsg.BAD_AMOUNT)
+  const fen = fenOf(params.PayAmount, { minFen: MIN_FEN, maxFen: MAX_FEN })
+  if (fen === null) return fail(Code.BAD_PARAMS, PayMsg.BAD_AMOUNT)
   const payId = text(params, 'PayId') ?? ''
   if (!PAY_ID.test(payId)) return fail(Code.BAD_PARAMS, PayMsg.BAD_PAY_ID)
   // only the user's own orders are looked at, so another user's number is as free as an unknown one
@@ -195,7 +185,7 @@ function aliOrderInfo(rec: PayRecord): string {
   return `${body}&sign=${encodeURIComponent(sign(fields))}`
 }
 
-function orderInfo(mode: '0' | '1'): Handler {
+function orderInfo(mode: '0' | '1'): HandlerOf<'getWxOrderInfo' | 'getAliOrderInfo'> {
   return (req) => {
     const rec = createOrder(req, mode)
     if (isEnvelope(rec)) return rec
@@ -230,7 +220,7 @@ export function confirmAtProvider(state: StandinState, params: Record<string, un
 
 // ---- the app's reports ----
 
-function reportSuccess(mode: '0' | '1'): Handler {
+function reportSuccess(mode: '0' | '1'): HandlerOf<'wxPaySuccess' | 'aliPaySuccess'> {
   return (req) => {
     const rec = ownOrder(req)
     if (isEnvelope(rec)) return rec
@@ -242,7 +232,7 @@ function reportSuccess(mode: '0' | '1'): Handler {
   }
 }
 
-function reportFailure(mode: '0' | '1'): Handler {
+function reportFailure(mode: '0' | '1'): HandlerOf<'wxPayFail' | 'aliPayFail'> {
   return (req) => {
     const rec = ownOrder(req)
     if (isEnvelope(rec)) return rec
@@ -264,7 +254,7 @@ function positive(v: string | undefined, fallback: number, max = Number.MAX_SAFE
   return Number.isSafeInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-const getPay: Handler = ({ params, state, userId }) => {
+const getPay: HandlerOf<'getPay'> = ({ params, state, userId }) => {
   const accountId = text(params, 'AccountId') ?? ''
   if (accountId !== '' && !isBoundTo(state, userId!, accountId)) return forbidden()
   const page = positive(text(params, 'page'), 1)
@@ -307,37 +297,32 @@ function aliTradeInfo(rec: PayRecord) {
   }
 }
 
-function tradeDetails(mode: '0' | '1'): Handler {
-  return (req) => {
+/** The provider's trade details of the user's own order; none for an order of the other provider. */
+function tradeDetails<D>(mode: '0' | '1', details: (rec: PayRecord) => D) {
+  return (req: ApiRequest) => {
     const rec = ownOrder(req)
     if (isEnvelope(rec)) return rec
     if (rec.PayMode !== mode) return ok(null)
-    return ok(mode === '0' ? wxTradeInfo(rec) : aliTradeInfo(rec))
+    return ok(details(rec))
   }
 }
 
-export const PAY_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  [
-    '/pay/getPayMode',
-    ({ state }) => {
-      const s = payState(state)
-      return ok(s.modes, { obj: s.defaults })
-    },
-  ],
-  ['/pay/getPay', getPay],
-  [
-    '/pay/getPayInfo',
-    (req) => {
-      const rec = ownOrder(req)
-      return isEnvelope(rec) ? rec : ok(payView(rec))
-    },
-  ],
-  ['/wxPay/getOrderInfo', orderInfo('0')],
-  ['/wxPay/paySuccess', reportSuccess('0')],
-  ['/wxPay/payFail', reportFailure('0')],
-  ['/wxPay/getPayInfo', tradeDetails('0')],
-  ['/aliPay/getOrderInfo', orderInfo('1')],
-  ['/aliPay/paySuccess', reportSuccess('1')],
-  ['/aliPay/payFail', reportFailure('1')],
-  ['/aliPay/getPayInfo', tradeDetails('1')],
-]
+export const PAY_HANDLERS: Handlers = {
+  getPayMode: ({ state }) => {
+    const s = payState(state)
+    return ok(s.modes, { obj: s.defaults })
+  },
+  getPay,
+  getPayInfo: (req) => {
+    const rec = ownOrder(req)
+    return isEnvelope(rec) ? rec : ok(payView(rec))
+  },
+  getWxOrderInfo: orderInfo('0'),
+  wxPaySuccess: reportSuccess('0'),
+  wxPayFail: reportFailure('0'),
+  getWxPayInfo: tradeDetails('0', wxTradeInfo),
+  getAliOrderInfo: orderInfo('1'),
+  aliPaySuccess: reportSuccess('1'),
+  aliPayFail: reportFailure('1'),
+  getAliPayInfo: tradeDetails('1', aliTradeInfo),
+}

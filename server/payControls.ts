@@ -1,4 +1,5 @@
 // Test controls of the payments: the offered methods, the kept rows, and a history of a given length.
+import type { PayDefaults, PayModeOption } from '../src/api/contract'
 import { Code, Msg, fail, ok, type Envelope } from './envelope'
 import { DEFAULT_PAY_DEFAULTS, defaultPayModes, payState } from './pay'
 import { prng, seedRows } from './paySeed'
@@ -9,11 +10,12 @@ import type { StandinState } from './state'
 export function setPayModes(state: StandinState, body: Record<string, unknown>): Envelope {
   const s = payState(state)
   if ('data' in body) {
+    // a test may offer any rows, malformed ones included: they go out as they came
     if (body.data === null) s.modes = defaultPayModes()
-    else if (Array.isArray(body.data)) s.modes = body.data
+    else if (Array.isArray(body.data)) s.modes = body.data as PayModeOption[]
     else return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
   }
-  if ('obj' in body) s.defaults = body.obj === null ? { ...DEFAULT_PAY_DEFAULTS } : body.obj
+  if ('obj' in body) s.defaults = body.obj === null ? { ...DEFAULT_PAY_DEFAULTS } : (body.obj as PayDefaults)
   return ok({ data: s.modes, obj: s.defaults })
 }
 

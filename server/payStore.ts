@@ -1,8 +1,11 @@
 // The kept payments: each user's orders by `PayId`, their history oldest first (all and per
 // account), the open orders by reference, and how their times and trade numbers are written.
+import type { PayDefaults, PayModeCode, PayModeOption, PayStatusCode } from '../src/api/contract'
 import type { StandinState } from './state'
 
-export type PayMode = '0' | '1' | '9'
+/** The stand-in keeps its codes as texts. */
+export type PayMode = Extract<PayModeCode, string>
+export type PayStatus = Extract<PayStatusCode, string>
 
 export interface PayRecord {
   PayId: string
@@ -11,7 +14,7 @@ export interface PayRecord {
   PayUser: string
   amountFen: number
   PayMode: PayMode
-  PayStatus: string
+  PayStatus: PayStatus
   /** ms since the epoch; PayTime is written from it */
   time: number
   seq: number
@@ -41,8 +44,8 @@ export interface PayState {
   open: Map<string, PayRecord>
   openPerUser: Map<number, number>
   seq: number
-  modes: unknown[]
-  defaults: unknown
+  modes: PayModeOption[]
+  defaults: PayDefaults
 }
 
 const newer = (a: PayRecord, b: PayRecord) => a.time > b.time || (a.time === b.time && a.seq > b.seq)

@@ -2,8 +2,8 @@
 // the avatar upload and the app's QR picture. The user always comes from the token.
 import { randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { Handler } from './handlers'
-import { FormFile, UPLOAD_IMAGE_MAX, UPLOAD_PATH } from './body'
+import type { HandlerOf, Handlers } from './handlerTypes'
+import { FormFile, UPLOAD_IMAGE_MAX } from './body'
 import type { StoredUser } from './data'
 import { Code, Msg, fail, ok } from './envelope'
 import { accountKey, countFailure, PendingStore, refusedTry, smsAllowed, tooMany } from './limits'
@@ -86,7 +86,7 @@ export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null
 }
 
-const upload: Handler = (req) => {
+const upload: HandlerOf<'uploadFile'> = (req) => {
   const file = req.params.file
   const folder = text(req.params, 'folder') ?? ''
   if (!FOLDER.test(folder)) return fail(Code.BAD_PARAMS, ProfileMsg.BAD_FOLDER)
@@ -117,7 +117,7 @@ export function evictUploads(state: StandinState, uploads: Map<string, StoredUpl
 const FIELD_LIMITS = { RealName: 30, EMail: 100, Remark: 200, Photo: 200 } as const
 type Field = keyof typeof FIELD_LIMITS
 
-const updateUser: Handler = (req) => {
+const updateUser: HandlerOf<'updateUser'> = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const given = (Object.keys(FIELD_LIMITS) as Field[]).filter((k) => req.params[k] !== undefined)
@@ -136,7 +136,7 @@ const updateUser: Handler = (req) => {
   return ok(null, { msg: ProfileMsg.UPDATED })
 }
 
-const updateUserName: Handler = (req) => {
+const updateUserName: HandlerOf<'updateUserName'> = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const name = (text(req.params, 'UserName') ?? '').trim()
@@ -153,7 +153,7 @@ function dropTokens(state: StandinState, userId: number): void {
   for (const [token, owner] of state.tokens) if (owner === userId) state.tokens.delete(token)
 }
 
-const updatePassword: Handler = (req) => {
+const updatePassword: HandlerOf<'updatePassword'> = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const old = text(req.params, 'Password') ?? ''
@@ -182,7 +182,7 @@ function phoneRefusal(state: StandinState, user: StoredUser, phone: string): str
 
 const ownerOf = (user: StoredUser) => `user:${user.UserId}`
 
-const sendSmsCaptcha: Handler = (req) => {
+const sendSmsCaptcha: HandlerOf<'sendSmsCaptcha'> = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
@@ -198,7 +198,7 @@ const sendSmsCaptcha: Handler = (req) => {
   return ok(id, { msg: '验证码已发送' })
 }
 
-const updateCellPhone: Handler = (req) => {
+const updateCellPhone: HandlerOf<'updateCellPhone'> = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const phone = text(req.params, 'phone') ?? ''
@@ -219,7 +219,7 @@ const updateCellPhone: Handler = (req) => {
   return ok(null, { msg: ProfileMsg.UPDATED })
 }
 
-const cancelAccount: Handler = (req) => {
+const cancelAccount: HandlerOf<'cancelAccount'> = (req) => {
   const user = currentUser(req)
   if (!user) return fail(Code.NOT_FOUND_RECORD, Msg.NO_RECORD)
   const reason = (text(req.params, 'Reason') ?? '').trim()
@@ -237,15 +237,15 @@ const cancelAccount: Handler = (req) => {
   return ok(null, { msg: ProfileMsg.CANCELLED })
 }
 
-export const PROFILE_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  [UPLOAD_PATH, upload],
-  ['/user/update', updateUser],
-  ['/user/updateUserName', updateUserName],
-  ['/user/updatePassword', updatePassword],
-  ['/user/sendSmsCaptcha', sendSmsCaptcha],
-  ['/user/updateCellPhone', updateCellPhone],
-  ['/user/cancelAccount', cancelAccount],
-]
+export const PROFILE_HANDLERS: Handlers = {
+  uploadFile: upload,
+  updateUser,
+  updateUserName,
+  updatePassword,
+  sendSmsCaptcha,
+  updateCellPhone,
+  cancelAccount,
+}
 
 /** A stored upload by its path, for serving. */
 export function storedUpload(state: StandinState, path: string): StoredUpload | undefined {

@@ -1,6 +1,6 @@
 // What handlers read from a request: its fields as text, and the signed-in user behind the token.
 import type { StoredUser } from './data'
-import type { ApiRequest } from './handlers'
+import type { ApiRequest } from './handlerTypes'
 
 /** A parameter as text: query values are texts, JSON bodies may carry numbers. */
 export function text(params: Record<string, unknown>, name: string): string | undefined {

@@ -1,8 +1,8 @@
 // SMS tickets: sent at most so often per number and per client, pending per client, and checked
 // against a per-number lockout so that taking a new ticket does not buy new tries.
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import { Code, Msg, fail, ok, type Envelope } from './envelope'
-import type { ApiRequest } from './handlers'
+import { Code, Msg, fail, ok, type Envelope, type Refusal } from './envelope'
+import type { ApiRequest } from './handlerTypes'
 import { countFailure, refusedTry, smsAllowed, tooMany, type PendingStore } from './limits'
 import { SMS_CODE, type SmsTicket } from './state'
 
@@ -31,7 +31,7 @@ export function clientOf(req: ApiRequest): string {
 }
 
 /** Sends `code` to `phone`: answers the ticket id, or why not. */
-export function issueSmsTicket(req: ApiRequest, phone: string, code: string = SMS_CODE): Envelope {
+export function issueSmsTicket(req: ApiRequest, phone: string, code: string = SMS_CODE): Envelope<string, never, never> {
   if (!MOBILE.test(phone)) return fail(Code.BAD_PARAMS, Msg.BAD_PHONE)
   if (!smsAllowed(req.state, clientOf(req), phone)) return tooMany()
   const id = smsId()
@@ -55,7 +55,7 @@ export interface TicketCheck<T extends SmsTicket> {
  * Spends the ticket when `code` is its code for `phone`. Wrong tries count on the ticket, on the
  * number and on the client; once either is locked, every try is refused.
  */
-export function checkSmsTicket<T extends SmsTicket>(req: ApiRequest, check: TicketCheck<T>): true | Envelope {
+export function checkSmsTicket<T extends SmsTicket>(req: ApiRequest, check: TicketCheck<T>): true | Refusal {
   const { state } = req
   const { tickets, id, phone, code, wrongMsg } = check
   const client = clientOf(req)
@@ -74,6 +74,6 @@ export function checkSmsTicket<T extends SmsTicket>(req: ApiRequest, check: Tick
 }
 
 /** The sign-in by SMS code. */
-export function checkSignInCode(req: ApiRequest, id: string, phone: string, code: string): true | Envelope {
+export function checkSignInCode(req: ApiRequest, id: string, phone: string, code: string): true | Refusal {
   return checkSmsTicket(req, { tickets: req.state.sms, id, phone, code, key: (p) => `signin:${p}`, wrongMsg: SMS_SIGNIN_FAILED })
 }

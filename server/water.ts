@@ -2,9 +2,12 @@
 // history, always the same one. Volumes are kept in hundredths of m³ and charges in fen, so every
 // total is the exact sum of its rows.
 import type { WaterAccount } from './data'
-import { Code, Msg, fail, ok, type Envelope } from './envelope'
-import type { ApiRequest, Handler } from './handlers'
+import { Code, Msg, fail, ok, type Envelope, type Refusal } from './envelope'
+import type { ApiRequest, Handlers, ReplyOf } from './handlerTypes'
 import { text } from './request'
+import type { MonthNumber, WaterYearMonth } from '../src/api/contract'
+
+const MONTHS: readonly MonthNumber[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]
 
 /** The utility bills by China time, whatever the zone of the machine the stand-in runs on. */
 const UTILITY_OFFSET_MS = 8 * 3600 * 1000
@@ -172,7 +175,7 @@ function ownMeter(req: ApiRequest): WaterAccount | undefined {
 
 const priceFen = (a: WaterAccount) => Math.round(a.WaterPrice * 100)
 
-function withMeter(run: (account: WaterAccount, req: ApiRequest) => Envelope): Handler {
+function withMeter<R extends Envelope>(run: (account: WaterAccount, req: ApiRequest) => R): (req: ApiRequest) => R | Refusal {
   return (req) => {
     const account = ownMeter(req)
     // never another household's use, and no hint whether the meter exists
@@ -187,7 +190,13 @@ function yearParam(params: Record<string, unknown>): number | null {
 }
 
 /** The reply of "/water/chartMonthDay": the month's days with a reading, and their totals. */
-export function monthDayReply(deviceId: string, priceFen: number, year: number, month: number, now: number): Envelope {
+export function monthDayReply(
+  deviceId: string,
+  priceFen: number,
+  year: number,
+  month: number,
+  now: number,
+): ReplyOf<'getWaterChartMonthDay'> {
   const days = monthReadings(deviceId, year, month, now, priceFen)
   const data = days.map((r) => ({
     TM: dayText(r),
@@ -198,7 +207,7 @@ export function monthDayReply(deviceId: string, priceFen: number, year: number, 
 }
 
 /** The reply of "/water/chartYearMonth": the year's months with a reading, and their totals. */
-export function yearMonthReply(deviceId: string, priceFen: number, year: number, now: number): Envelope {
+export function yearMonthReply(deviceId: string, priceFen: number, year: number, now: number): ReplyOf<'getWaterChartYearMonth'> {
   const months = yearMonths(deviceId, year, now, priceFen)
   const data = months.map((r) => {
     const tm = monthText(year, r.month)
@@ -208,46 +217,37 @@ export function yearMonthReply(deviceId: string, priceFen: number, year: number,
 }
 
 /** The reply of "/water/getWaterYearMonth": one record of the year, none for a year without readings. */
-export function yearRecordReply(deviceId: string, priceFen: number, year: number, now: number): Envelope {
+export function yearRecordReply(deviceId: string, priceFen: number, year: number, now: number): ReplyOf<'getWaterYearMonth'> {
   const months = yearMonths(deviceId, year, now, priceFen)
   if (months.length === 0) return ok([])
-  const record: Record<string, unknown> = { DeviceId: deviceId, Year: year, ...totals(months, deviceId, `y${year}`) }
+  const record: WaterYearMonth = { DeviceId: deviceId, Year: year, ...totals(months, deviceId, `y${year}`) }
   const byMonth = new Map(months.map((r) => [r.month, r]))
   // months without readings stay empty
-  for (let m = 1; m <= 12; m++) {
+  for (const m of MONTHS) {
     const r = byMonth.get(m)
     record[`D_${m}`] = r ? decimal(r.centi, deviceId, `d ${year}-${m}`) : null
   }
-  for (let m = 1; m <= 12; m++) {
+  for (const m of MONTHS) {
     const r = byMonth.get(m)
     record[`D_${m}_A`] = r ? decimal(r.fen, deviceId, `a ${year}-${m}`) : ''
   }
   return ok([record])
 }
 
-export const WATER_HANDLERS: ReadonlyArray<readonly [string, Handler]> = [
-  [
-    '/water/chartMonthDay',
-    withMeter((account, { params }) => {
-      const m = YEAR_MONTH.exec(field(params, 'YearMonth'))
-      if (!m) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-      return monthDayReply(account.DeviceId, priceFen(account), Number(m[1]), Number(m[2]), Date.now())
-    }),
-  ],
-  [
-    '/water/chartYearMonth',
-    withMeter((account, { params }) => {
-      const year = yearParam(params)
-      if (year === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-      return yearMonthReply(account.DeviceId, priceFen(account), year, Date.now())
-    }),
-  ],
-  [
-    '/water/getWaterYearMonth',
-    withMeter((account, { params }) => {
-      const year = yearParam(params)
-      if (year === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
-      return yearRecordReply(account.DeviceId, priceFen(account), year, Date.now())
-    }),
-  ],
-]
+export const WATER_HANDLERS: Handlers = {
+  getWaterChartMonthDay: withMeter((account, { params }) => {
+    const m = YEAR_MONTH.exec(field(params, 'YearMonth'))
+    if (!m) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+    return monthDayReply(account.DeviceId, priceFen(account), Number(m[1]), Number(m[2]), Date.now())
+  }),
+  getWaterChartYearMonth: withMeter((account, { params }) => {
+    const year = yearParam(params)
+    if (year === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+    return yearMonthReply(account.DeviceId, priceFen(account), year, Date.now())
+  }),
+  getWaterYearMonth: withMeter((account, { params }) => {
+    const year = yearParam(params)
+    if (year === null) return fail(Code.BAD_PARAMS, Msg.BAD_PARAMS)
+    return yearRecordReply(account.DeviceId, priceFen(account), year, Date.now())
+  }),
+}

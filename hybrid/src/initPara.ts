@@ -2,7 +2,7 @@
 // host's layout record, the session, the page's query and an HTTP client of its own for the API.
 // Bound to the page-wide name `initPara`.
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse } from '@/api/contract'
 import { isEmpty } from '@/common/uTools/core'
 
 export interface WebPara {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestConfig } from './client'
 import * as api from './index'
-import { http } from './request'
+import { http, installResponseInterceptor } from './request'
 import { ENDPOINTS, type EndpointName } from './endpoints'
+
+// the catalogue hands over the envelope, as in the app
+installResponseInterceptor()
 
 let sent: RequestConfig[] = []
 beforeEach(() => {

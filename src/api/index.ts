@@ -1,20 +1,23 @@
 // The catalogue of server endpoints: one function per entry of the endpoint table. Each hands the
-// caller's record to the shared client unchanged and returns the client's promise (the whole reply
-// envelope), typed with the endpoint's `data`.
+// caller's record to the shared client unchanged and resolves with the whole reply envelope, typed by
+// its row, once the reply has been checked against that row: past this point nobody checks its shape
+// again.
 import { get, post, type Fields } from './request'
 import { ENDPOINTS, type Endpoint } from './endpoints'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse, UploadedFile } from './contract'
+import { checkedReply } from './edge'
 
 /** A record whose fields are all optional (or none at all) may be left out. */
-export type Caller<P, D> = undefined extends P
-  ? (data?: Exclude<P, void>) => Promise<ApiResponse<D>>
+export type Caller<P, R> = undefined extends P
+  ? (data?: Exclude<P, void>) => Promise<R>
   : object extends P
-    ? (data?: P) => Promise<ApiResponse<D>>
-    : (data: P) => Promise<ApiResponse<D>>
+    ? (data?: P) => Promise<R>
+    : (data: P) => Promise<R>
 
-function call<P, D>(e: Endpoint<P, D>): Caller<P, D> {
-  const send = (data?: object) => (e.method === 'GET' ? get<D>(e.path, data) : post<D>(e.path, data))
-  return send as Caller<P, D>
+function call<P, D, O, T extends number>(e: Endpoint<P, D, O, T>): Caller<P, ApiResponse<D, O, T>> {
+  const send = async (data?: object) =>
+    checkedReply<ApiResponse<D, O, T>>(e.reads, await (e.method === 'GET' ? get(e.path, data) : post(e.path, data)))
+  return send as Caller<P, ApiResponse<D, O, T>>
 }
 
 // /public
@@ -123,11 +126,11 @@ export const getArea = call(ENDPOINTS.getArea)
 // /file
 export const getFile = call(ENDPOINTS.getFile)
 export const deleteFile = call(ENDPOINTS.deleteFile)
-export const uploadFile = (data?: Fields): Promise<ApiResponse> =>
-  post(ENDPOINTS.uploadFile.path, data, { 'Content-Type': 'multipart/form-data' })
+export const uploadFile = async (data?: Fields): Promise<ApiResponse<UploadedFile, never, never>> =>
+  checkedReply(ENDPOINTS.uploadFile.reads, await post(ENDPOINTS.uploadFile.path, data, { 'Content-Type': 'multipart/form-data' }))
 
 /** A local list of rows dated within days 1 to 10 of this month, newest first; sends nothing. */
-export async function getTestList(params?: { count?: number }): Promise<ApiResponse<{ TM: string }[]>> {
+export async function getTestList(params?: { count?: number }): Promise<ApiResponse<{ TM: string }[], never, never>> {
   // the date patterns are no part of the entry: nothing on the first screen calls this
   const { DateFormatString, DateGroup } = await import('@/common/uTools/date')
   const count = params?.count || 1 + Math.floor(Math.random() * 10)

@@ -4,7 +4,7 @@ import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { describeTransportFailure, getCurrentPages, showToast } from '@/platform'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse } from '@/api/contract'
 import { SESSION_TOAST } from '@/common/texts'
 import { textOf } from '@/common/uTools/core'
 

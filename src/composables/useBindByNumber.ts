@@ -8,7 +8,7 @@ import { hideKeyboard, off, on, showToast, usePage } from '@/platform'
 import { navigateTo, ROUTES } from '@/common/routes'
 import { attempt, logFailure } from '@/common/log'
 import { usePageMixin } from '@/composables/usePageMixin'
-import type { WaterAccount } from '@/common/types'
+import type { WaterAccount } from '@/api/contract'
 import { uTools } from '@/common/uTools'
 import { backIfOnTop } from './backIfOnTop'
 import { useSession } from './useSession'
@@ -75,9 +75,9 @@ export function useBindByNumber(done: BindDone) {
       const res = await getWaterAccountInfo({ AccountId: number })
       await uTools.sleep(1000)
       if (!current()) return
-      const data = res?.data
-      if (!uTools.isEmpty(data) && typeof data === 'object') {
-        record.value = { ...(data as WaterAccount) }
+      const data = res.data
+      if (data) {
+        record.value = { ...data }
         checking.value = Checking.FOUND
       } else {
         checking.value = Checking.MISSING

@@ -83,7 +83,7 @@ describe.each(KINDS)('every field as %s', (_name, v, shown) => {
     api.getPayMode.mockResolvedValue({
       code: 200,
       data: [{ type: v, title: v, icon: v, color: v }] as never,
-      obj: { PayMode: v, PayAmount: v },
+      obj: { PayMode: v, PayAmount: v } as never,
     })
     const query = { AccountId: '10000001', AccountName: '王小明' }
     Object.assign(f.page.ctx.query, query)

@@ -58,5 +58,6 @@ export type {
   CashierDeps,
   PaymentOutcome,
 } from './payment'
+export * from './money'
 export * from './native'
 export * from './lazyServices'

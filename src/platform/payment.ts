@@ -14,6 +14,7 @@ import { definePlatformModule } from './registry'
 import { interceptBack } from './router'
 import { payThrough, type PaymentOutcome } from './lazyServices'
 import CashierSheet from './CashierSheet.vue'
+import { fenOf, fenText, type Fen } from './money'
 
 export type PayProvider = 'wxpay' | 'alipay'
 export type { PaymentOutcome } from './lazyServices'
@@ -54,7 +55,7 @@ export const FAIL_TIMEOUT = 'requestPayment:fail 支付确认超时'
 export interface CashierOrder {
   /** The one-time reference the provider confirms. */
   ref: string
-  amountFen: number
+  amountFen: Fen
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -62,13 +63,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 const REF = /^[\w-]{8,128}$/
-const YUAN = /^\d{1,9}(?:\.\d{1,2})?$/
-
-function yuanToFen(text: string): number | null {
-  if (!YUAN.test(text)) return null
-  const [whole, frac = ''] = text.split('.')
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-}
+/** What the cashier shows and confirms: from one fen to 999,999,999.99 yuan. */
+export const CASHIER_LIMITS = Object.freeze({ minFen: 1, maxFen: 99_999_999_999 })
 
 function wxOrder(info: unknown): CashierOrder | null {
   let o = info
@@ -97,8 +93,8 @@ function aliOrder(info: unknown): CashierOrder | null {
   }
   if (!isRecord(biz)) return null
   const ref = biz.passback_params
-  const fen = typeof biz.total_amount === 'string' ? yuanToFen(biz.total_amount) : null
-  if (typeof ref !== 'string' || !REF.test(ref) || fen === null || fen < 1) return null
+  const fen = typeof biz.total_amount === 'string' ? fenOf(biz.total_amount, CASHIER_LIMITS) : null
+  if (typeof ref !== 'string' || !REF.test(ref) || fen === null) return null
   return { ref, amountFen: fen }
 }
 
@@ -107,10 +103,6 @@ export function readOrderInfo(provider: PayProvider, info: unknown): CashierOrde
   if (provider === 'wxpay') return wxOrder(info)
   if (provider === 'alipay') return aliOrder(info)
   return null
-}
-
-export function fenText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
 
 export type ConfirmOutcome = { ok: true } | { ok: false; message: string }

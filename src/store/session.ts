@@ -1,7 +1,8 @@
 // The session as typed getters and actions over a store: the one place outside the modules that
 // names the user module's actions.
 import { computed, type ComputedRef } from 'vue'
-import type { AppInfo, LoginResult, UserInfo } from '@/common/types'
+import type { LoginResult, UserInfo } from '@/api/contract'
+import type { AppInfo } from '@/common/types'
 import type { AppStore } from './index'
 import type { StoreChange } from './modules/user'
 

@@ -3,7 +3,7 @@
 import { vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { UserInfo } from '@/common/types'
+import type { UserInfo } from '@/api/contract'
 import {
   installFakeApp,
   installFakeRouter,

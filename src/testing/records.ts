@@ -1,5 +1,5 @@
 // Records as the server sends them, for tests: one case changes only the fields it is about.
-import type { Pay } from '@/common/types'
+import type { Pay } from '@/api/contract'
 
 /** A payment row: a paid WeChat order of 100 yuan unless a field says otherwise. */
 export function testPay(fields: Partial<Pay> = {}): Pay {

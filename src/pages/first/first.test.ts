@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createFakeNetwork, replacePlatformModule } from '@/platform/testing'
 import { CacheKey, getCache } from '@/common/cache'
 import { installFakes, quietAppLog } from '@/testing/fakes'
+import { catalogueReply } from '@/testing/replies'
 import first from './first.vue'
 
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), getAppPrivacyTip: vi.fn() }))
@@ -113,7 +114,7 @@ describe('start-up check', () => {
 
   it('a reply whose data is no user record keeps the stored one', async () => {
     await f.session.signIn({ token: 't', userInfo: user })
-    vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: 'nobody' as never })
+    vi.mocked(api.getUserInfo).mockImplementation(() => catalogueReply('getUserInfo', { code: 200, data: 'nobody' as never }))
     await start()
     await vi.advanceTimersByTimeAsync(3000)
     expect(getCache(CacheKey.USER_INFO)).toEqual(user)

@@ -26,8 +26,6 @@ export const TRANSPORT_DIALOG = {
   showCancel: false,
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
 export function useStartupCheck() {
   const session = useSession()
 
@@ -74,7 +72,7 @@ export function useStartupCheck() {
       await sleep(500)
       const res = await getUserInfo({ UserId: session.userInfo.value.UserId })
       // only a user record replaces the stored one
-      if (isRecord(res?.data)) session.setUserInfo(res.data)
+      if (res.data) session.setUserInfo(res.data)
     } catch (e) {
       logFailure('first', e)
       if (failureOf(e).kind === 'transport') {

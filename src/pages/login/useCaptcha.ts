@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { getCaptcha } from '@/api'
 import { attempt } from '@/common/log'
-import { isEmpty, textOf } from '@/common/uTools/core'
+import { textOf } from '@/common/uTools/core'
 
 export function useCaptcha() {
   const state = reactive({ loginId: '', svg: '', answer: '' })
@@ -12,8 +12,8 @@ export function useCaptcha() {
   async function refresh(): Promise<void> {
     await attempt('captcha', async () => {
       const res = await getCaptcha({ isBae641: true })
-      const d = res?.data
-      if (!isEmpty(d) && d && typeof d === 'object') {
+      const d = res.data
+      if (d) {
         state.loginId = textOf(d.loginId)
         state.svg = textOf(d.svg)
         state.answer = ''

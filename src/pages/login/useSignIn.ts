@@ -6,15 +6,15 @@ import { ROUTES, reLaunch } from '@/common/routes'
 import { logFailure } from '@/common/log'
 import { failureOf, NoSessionError } from '@/common/failure'
 import { isEmpty } from '@/common/uTools/core'
-import type { ApiResponse, LoginResult } from '@/common/types'
+import type { ApiResponse, LoginResult } from '@/api/contract'
 import { useSession } from '@/composables/useSession'
 
 export const LEAVE_AFTER_MS = 1000
 
 /** A sign-in reply counts only when it carries a token. */
 function sessionOf(res: ApiResponse<LoginResult>): LoginResult {
-  const data = res?.data
-  if (!data || typeof data !== 'object' || isEmpty(data.token) || typeof data.token !== 'string') throw new NoSessionError('登录失败')
+  const data = res.data
+  if (!data || isEmpty(data.token) || typeof data.token !== 'string') throw new NoSessionError('登录失败')
   return data
 }
 

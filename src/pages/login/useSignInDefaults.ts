@@ -5,7 +5,7 @@ import { getAdminInfo, getAppName, getDefaultLoginInfo } from '@/api'
 import { CacheKey, getCacheText, setCache } from '@/common/cache'
 import { attempt } from '@/common/log'
 import { isEmpty } from '@/common/uTools/core'
-import type { AdminInfo, LoginDefaults } from '@/common/types'
+import type { AdminInfo, LoginDefaults } from '@/api/contract'
 
 export function useSignInDefaults() {
   const appName = ref('')

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePayment } from '@/platform/testing'
 import { installFakes, quietAppLog, testUser } from '@/testing/fakes'
 import pay from './pay.vue'
+import type { PayModeOption } from '@/api/contract'
 
 vi.mock('@/api', () => ({
   getPayMode: vi.fn(),
@@ -13,7 +14,7 @@ vi.mock('@/api', () => ({
 }))
 const api = vi.mocked(await import('@/api'))
 
-const MODES = [
+const MODES: PayModeOption[] = [
   { type: '0', title: '微信支付', icon: 'weixin-fill', color: 'green' },
   { type: 1, title: '支付宝支付', icon: 'zhifubao', color: 'blue' },
 ]

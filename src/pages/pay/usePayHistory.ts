@@ -1,7 +1,7 @@
 // The payment history of one account, page by page; only the latest request's reply is shown.
 // Each row's card is built once, when its page arrives; the list keeps the cards.
 import { getPay } from '@/api'
-import type { Pay } from '@/common/types'
+import type { Pay } from '@/api/contract'
 import { uTools } from '@/common/uTools'
 import { PAY_MODE_ICONS, kitIcon, payModeClass, payStatusClass } from '@/services/pay/display'
 import { textOf } from '@/common/uTools/core'
@@ -25,8 +25,7 @@ export function usePayHistory(o: PayHistoryOptions) {
         page,
         limit,
       })
-      const rows: Pay[] = Array.isArray(res?.data) ? res.data : []
-      return { rows: rows.map(historyRow), total: res?.total }
+      return { rows: (res.data ?? []).map(historyRow), total: res.total }
     },
     { pageSize: DEFAULT_PAGE_SIZE, logAs: 'pay-history' },
   )
@@ -52,7 +51,7 @@ export function usePayHistory(o: PayHistoryOptions) {
 export const historyKey = (row: HistoryRow) => row.PayId
 
 /** What one history card shows of a row the list holds; its id and method open the order's details. */
-export function historyRow(row: Record<string, unknown>) {
+export function historyRow(row: { readonly [K in keyof Pay]?: unknown }) {
   const modeClass = payModeClass(row.PayMode)
   return {
     PayId: textOf(row.PayId),

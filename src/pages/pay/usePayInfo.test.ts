@@ -90,7 +90,8 @@ describe('order details', () => {
     [{ PayStatus: '7' }, { statusType: '' }],
     [{ PayAmount: 12.5 }, { PayAmount: '12.50' }],
   ])('shows %j as %j', async (fields, shown) => {
-    api.getPayInfo.mockResolvedValueOnce({ code: 200, data: { ...PAY, ...fields } })
+    // codes outside the contract too: the page shows whatever comes
+    api.getPayInfo.mockResolvedValueOnce({ code: 200, data: { ...PAY, ...fields } as never })
     const p = info('9')
     await p.load(() => {})
     expect(p.view.value).toMatchObject(shown)

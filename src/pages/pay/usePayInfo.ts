@@ -4,7 +4,7 @@ import { getAliPayInfo, getPayInfo, getWxPayInfo } from '@/api'
 import { attempt } from '@/common/log'
 import { uData } from '@/common/uData'
 import { sameValue, uTools } from '@/common/uTools'
-import type { AliPayInfo, Pay, WxPayInfo } from '@/common/types'
+import type { AliPayInfo, Pay, WxPayInfo } from '@/api/contract'
 import { payStatusType } from '@/services/pay/display'
 import { createRequestSeq } from '@/composables/requestSeq'
 import { textOf } from '@/common/uTools/core'
@@ -14,8 +14,6 @@ export interface PayInfoOptions {
   hideLoading(): void
 }
 
-const asRecord = <T extends object>(v: unknown): Partial<T> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
 const shown = (v: unknown) => (uTools.isEmpty(v) ? '' : textOf(v))
 
 export function usePayInfo(o: PayInfoOptions) {
@@ -34,13 +32,13 @@ export function usePayInfo(o: PayInfoOptions) {
     await attempt('pay-info', async () => {
       const res = await getPayInfo({ PayId })
       if (!isLatest()) return
-      record.value = asRecord<Pay>(res?.data)
+      record.value = res.data ?? {}
       if (sameValue(PayMode, '0')) {
         const w = await getWxPayInfo({ PayId })
-        if (isLatest()) wxPayInfo.value = asRecord<WxPayInfo>(w?.data)
+        if (isLatest()) wxPayInfo.value = w.data ?? {}
       } else if (sameValue(PayMode, '1')) {
         const a = await getAliPayInfo({ PayId })
-        if (isLatest()) aliPayInfo.value = asRecord<AliPayInfo>(a?.data)
+        if (isLatest()) aliPayInfo.value = a.data ?? {}
       }
     })
     o.hideLoading()

@@ -89,7 +89,8 @@ describe('loading the methods', () => {
     expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value, list.complete.mock.calls.length, list.fail.mock.calls.length]).toEqual(
       [[], '1', 100, 0, 1],
     )
-    api.getPayMode.mockResolvedValueOnce({ code: 200, data: [], obj: { PayMode: '', PayAmount: null } })
+    // empty defaults, outside the contract: the page keeps its own
+    api.getPayMode.mockResolvedValueOnce({ code: 200, data: [], obj: { PayMode: '', PayAmount: null } as never })
     await p.load(list)
     expect([p.listPayMode.value, p.PayMode.value, p.PayAmount.value]).toEqual([[], '1', 100])
   })
@@ -148,7 +149,8 @@ describe('paying', () => {
 
   it.each(['9', '7', 9])('mode %j has no flow: a failure, and no order is sent', async (mode) => {
     const p = setup()
-    p.setMode(mode)
+    // "7" is no code of the contract: a server may still offer it
+    p.setMode(mode as never)
     await p.toPay()
     expect(f.toasts()).toEqual(['支付失败请重试'])
     expect(api.getWxOrderInfo).not.toHaveBeenCalled()

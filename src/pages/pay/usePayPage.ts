@@ -6,7 +6,7 @@ import { getPayMode } from '@/api'
 import { REFRESH_HOME } from '@/common/events'
 import { attempt, logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import type { PayModeOption, PayOrder } from '@/common/types'
+import type { PayModeCode, PayModeOption, PayOrder } from '@/api/contract'
 import { checkAmount, flowFor, genPayId } from '@/services/pay'
 import { backIfOnTop } from '@/composables/backIfOnTop'
 import type { PagingList } from '@/composables/usePagedList'
@@ -30,7 +30,7 @@ const isDefault = (v: unknown): v is string | number =>
 
 export function usePayPage(o: PayPageOptions) {
   const PayAmount = ref<string | number>(100)
-  const PayMode = ref<string | number>('1')
+  const PayMode = ref<PayModeCode>('1')
   const listPayMode = ref<PayModeOption[]>([])
   const isCustomAmount = ref(false)
   // true from the tap until a failure; after a success it stays until the page has gone
@@ -41,9 +41,9 @@ export function usePayPage(o: PayPageOptions) {
     o.showLoading()
     try {
       const res = await getPayMode()
-      if (Array.isArray(res?.data)) listPayMode.value = res.data as PayModeOption[]
-      const obj = res?.obj as Record<string, unknown> | null | undefined
-      if (obj && typeof obj === 'object') {
+      if (res.data) listPayMode.value = res.data
+      const obj = res.obj
+      if (obj) {
         if (isDefault(obj.PayMode)) PayMode.value = obj.PayMode
         if (isDefault(obj.PayAmount)) PayAmount.value = obj.PayAmount
       }
@@ -66,7 +66,7 @@ export function usePayPage(o: PayPageOptions) {
     PayAmount.value = amount
   }
 
-  function setMode(mode: string | number) {
+  function setMode(mode: PayModeCode) {
     PayMode.value = mode
   }
 

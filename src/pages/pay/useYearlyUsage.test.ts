@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse, WaterYearMonth } from '@/api/contract'
 import { useYearlyUsage } from './useYearlyUsage'
 
 function setup() {
-  const calls: { params: Record<string, unknown>; resolve(r: ApiResponse): void; reject(e: unknown): void }[] = []
+  const calls: {
+    params: Record<string, unknown>
+    resolve(r: ApiResponse<WaterYearMonth[], never, never>): void
+    reject(e: unknown): void
+  }[] = []
   const log: string[] = []
   const page = useYearlyUsage({
     getWaterYearMonth: (params) => new Promise((resolve, reject) => calls.push({ params, resolve, reject })),

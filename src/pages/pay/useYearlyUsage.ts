@@ -2,16 +2,16 @@
 // always belong to the year in the header: choosing another year clears them at once, only the reply
 // of the latest request is taken, and a failed load says so instead of looking like a year without use.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse, WaterYearMonth } from '@/api/contract'
 import { logFailure } from '@/common/log'
 import { isEmpty, plainDigits } from '@/common/uTools/core'
 import { StringGroup } from '@/common/uTools/text'
 import { yearOption, type ChartOption } from '@/services/water/chartOptions'
-import { yearRecordMonths, yearRecordOf, type WaterYearMonth, type YearRow } from '@/services/water/usage'
+import { yearRecordMonths, type YearRow } from '@/services/water/usage'
 import { createPeriodLoad } from '@/composables/periodLoad'
 
 export interface YearlyUsageDeps {
-  getWaterYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse>
+  getWaterYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse<WaterYearMonth[], never, never>>
   showLoading(): void
   hideLoading(): void
   now?: () => Date
@@ -57,7 +57,7 @@ export function useYearlyUsage(deps: YearlyUsageDeps) {
       },
       request: () => deps.getWaterYearMonth({ Year: year, DeviceId: form.DeviceId }),
       apply(res) {
-        const record = yearRecordOf(res?.data)
+        const record = res.data?.[0] ?? null
         let bars = emptyBars()
         if (record) {
           chart.data = record

@@ -6,7 +6,7 @@ import { navigateTo, ROUTES, type RoutePath } from '@/common/routes'
 import { getUserWaterAccount } from '@/api'
 import { attempt } from '@/common/log'
 import { REFRESH_HOME } from '@/common/events'
-import type { UserWaterAccount } from '@/common/types'
+import type { UserWaterAccount } from '@/api/contract'
 import { usePageMixin } from '@/composables/usePageMixin'
 import { createRequestSeq } from '@/composables/requestSeq'
 import { useSession } from '@/composables/useSession'
@@ -31,8 +31,7 @@ export function useHomeAccounts(listDone: () => void) {
     try {
       const res = await getUserWaterAccount({ UserId: session.userInfo.value.UserId })
       if (!isLatest()) return
-      const rows = res?.data
-      listAccount.value = Array.isArray(rows) ? rows : []
+      listAccount.value = res.data ?? []
       loaded.value = true
     } finally {
       listDone()

@@ -35,8 +35,7 @@ export function useMine() {
     try {
       const res = await getUserInfo({ UserId: userInfo.value.UserId })
       // a reply without a user record keeps the one we have
-      const data = res?.data
-      if (data && typeof data === 'object' && !Array.isArray(data)) session.setUserInfo(data)
+      if (res.data) session.setUserInfo(res.data)
     } catch (e) {
       logFailure('mine', e)
       // the server never answered: nothing says the session is over

@@ -6,7 +6,7 @@ import { attempt, logFailure } from '@/common/log'
 import { baseUrl } from '@/common/settings'
 import { uTools } from '@/common/uTools'
 import { isEmail } from '@/common/validate'
-import type { UserInfo } from '@/common/types'
+import type { UserInfo } from '@/api/contract'
 import { useSession } from '@/composables/useSession'
 import { uploadAvatar } from '@/services/profile/avatar'
 import { failureText } from '@/services/profile/failure'
@@ -35,9 +35,9 @@ export function useProfile() {
 
   const stored = (field: ProfileField) => textOf(userInfo.value[field])
 
-  function fill(source: Record<string, unknown> | null | undefined) {
-    if (!source || typeof source !== 'object') return
-    const copy = uTools.deepClone(source, true) as Record<string, unknown>
+  function fill(source: Partial<UserInfo> | null | undefined) {
+    if (!source) return
+    const copy = uTools.deepClone(source, true)
     for (const f of PROFILE_FIELDS) if (f in copy) record[f] = textOf(copy[f])
   }
 
@@ -50,7 +50,7 @@ export function useProfile() {
   async function loadUserInfo() {
     await attempt('profile', async () => {
       const res = await getUserInfo({ UserId: userInfo.value.UserId })
-      if (!uTools.isEmpty(res?.data)) fill(res.data as Record<string, unknown>)
+      if (!uTools.isEmpty(res.data)) fill(res.data)
     })
   }
 

@@ -5,7 +5,7 @@ import { sendSmsCaptcha, updateCellPhone } from '@/api'
 import { attempt, logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
 import { isMobile } from '@/common/validate'
-import type { UserInfo } from '@/common/types'
+import type { UserInfo } from '@/api/contract'
 import { useSession } from '@/composables/useSession'
 import { backIfOnTop } from '@/composables/backIfOnTop'
 import { useSmsCountdown } from '@/composables/useSmsCountdown'
@@ -65,8 +65,9 @@ export function useUserPhone() {
       await uTools.sleep(SMS_REQUEST_DELAY)
       const res = await sendSmsCaptcha({ phone, smsType: '1' })
       // without an id the code cannot be used: that is no sent code
-      if (uTools.isEmpty(res?.data) || typeof res.data === 'object') throw new Error('')
-      smsId.value = String(res.data)
+      const id = res.data
+      if (!id || uTools.isEmpty(id)) throw new Error('')
+      smsId.value = id
       closeOverlay(overlay)
       await countdown.start({ smsId: smsId.value, phone, userId: userInfo.value.UserId })
       showToast('验证码已发送')

@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiResponse } from '@/common/types'
-import { useWaterUse } from './useWaterUse'
+import { catalogueReply } from '@/testing/replies'
+import { useWaterUse, type UsageReply } from './useWaterUse'
 
 interface Pending {
   params: Record<string, unknown>
-  resolve(r: ApiResponse): void
+  resolve(r: UsageReply): void
   reject(e: unknown): void
 }
 
 /** A page over fake endpoints whose replies the test hands out, in any order. */
 function setup(now = new Date(2026, 11, 28, 10, 0)) {
   const calls: Pending[] = []
-  const call = (params: Record<string, unknown>) => new Promise<ApiResponse>((resolve, reject) => calls.push({ params, resolve, reject }))
+  const call = (params: Record<string, unknown>) => new Promise<UsageReply>((resolve, reject) => calls.push({ params, resolve, reject }))
   const log: string[] = []
   const failures: unknown[] = []
   const page = useWaterUse({
@@ -28,7 +28,7 @@ function setup(now = new Date(2026, 11, 28, 10, 0)) {
   return { page, calls, log, failures, last: () => calls.at(-1)! }
 }
 
-const dayReply = (ym: string, wr: string, total = wr): ApiResponse => ({
+const dayReply = (ym: string, wr: string, total = wr): UsageReply => ({
   code: 200,
   data: [
     { TM: `${ym}-01`, WR: wr, WRA: '1.00' },
@@ -140,7 +140,7 @@ describe('water use by day', () => {
     // the day view again: its own period, loading afresh
     page.setMode(0)
     expect(page.loadFailed.value).toBe(false)
-    calls[3]!.resolve({ code: 200, data: [], obj: {} })
+    calls[3]!.resolve({ code: 200, data: [], obj: {} as never })
     await flushPromises()
     expect(page.noData.value).toBe(true)
     expect(page.loadFailed.value).toBe(false)
@@ -176,18 +176,29 @@ describe('water use by day', () => {
 
   it.each([
     ['without obj and data', { code: 200 }, ' - ', 0],
-    ['with data that is no list', { code: 200, data: 'x', obj: { Total: 0, TotalAmount: '0.00' } }, '0 m³', 0],
     ['with obj but no rows', { code: 200, data: [], obj: { Total: '0.00', TotalAmount: 0 } }, '0.00 m³', 0],
     ['without obj', { code: 200, data: [{ TM: '2026-12-03', WR: 1, WRA: 2.8 }] }, ' - ', 1],
   ])('reads a reply %s apart', async (_name, reply, total, rows) => {
     const { page, calls } = setup()
     page.load()
-    calls[0]!.resolve(reply as ApiResponse)
+    calls[0]!.resolve(reply as UsageReply)
     await flushPromises()
     expect(page.totalText.value).toBe(total)
     expect(page.listDayWater.value).toHaveLength(rows)
     expect(page.noData.value).toBe(rows === 0)
     expect(title(page)).toBe(rows === 0 ? '暂无数据' : '2026年12月用水量')
+  })
+
+  it('takes a reply whose data is no list as a failed load: no figures of it, and not "no data" either', async () => {
+    const { page, calls, failures } = setup()
+    page.load()
+    const reply = { code: 200, data: 'x', obj: { Total: 0, TotalAmount: '0.00' } } as never
+    catalogueReply('getWaterChartMonthDay', reply).then(calls[0]!.resolve, calls[0]!.reject)
+    await flushPromises()
+    expect(failures).toHaveLength(1)
+    expect(page.totalText.value).toBe(' - ')
+    expect(page.listDayWater.value).toHaveLength(0)
+    expect(page.noData.value).toBe(false)
   })
 
   it('steps no further than the current month and January of the fourth year back', () => {
@@ -204,7 +215,7 @@ describe('water use by day', () => {
 })
 
 describe('water use by month', () => {
-  const yearReply = (year: number): ApiResponse => ({
+  const yearReply = (year: number): UsageReply => ({
     code: 200,
     data: [
       { TM: `${year}-01`, WR: '7.50', WRA: 21 },

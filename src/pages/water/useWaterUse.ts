@@ -3,7 +3,7 @@
 // mode clears the figures at once, only the reply of the latest request is taken, and a failed load
 // says so instead of looking like a period without water use.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { ApiResponse } from '@/common/types'
+import type { ApiResponse, WaterChartRow, WaterTotal } from '@/api/contract'
 import { logFailure } from '@/common/log'
 import { usageOption, type ChartOption } from '@/services/water/chartOptions'
 import {
@@ -15,7 +15,6 @@ import {
   nextMonthPos,
   pickerMonthCount,
   prevMonthPos,
-  rowsOf,
   statText,
   totalsOf,
   yearMonthLabel,
@@ -25,9 +24,12 @@ import {
 } from '@/services/water/usage'
 import { createPeriodLoad } from '@/composables/periodLoad'
 
+/** A reply of either usage endpoint. */
+export type UsageReply = ApiResponse<WaterChartRow[], WaterTotal, never>
+
 export interface WaterUseDeps {
-  getWaterChartMonthDay(p: { YearMonth: string; DeviceId: string }): Promise<ApiResponse>
-  getWaterChartYearMonth(p: { Year: number; DeviceId: string }): Promise<ApiResponse>
+  getWaterChartMonthDay(p: { YearMonth: string; DeviceId: string }): Promise<UsageReply>
+  getWaterChartYearMonth(p: { Year: number; DeviceId: string }): Promise<UsageReply>
   showLoading(): void
   hideLoading(): void
   /** The pause before the overlay closes. */
@@ -86,7 +88,7 @@ export function useWaterUse(deps: WaterUseDeps) {
   }
 
   /** One period's figures: a new month, year or mode shows no earlier figures, not even while it loads. */
-  function loadPeriod(mode: 'day' | 'month', key: string, title: string, request: () => Promise<ApiResponse>): Promise<void> {
+  function loadPeriod(mode: 'day' | 'month', key: string, title: string, request: () => Promise<UsageReply>): Promise<void> {
     return period.run(key, {
       clear() {
         chart.Total = ''
@@ -97,10 +99,10 @@ export function useWaterUse(deps: WaterUseDeps) {
       },
       request,
       apply(res) {
-        const totals = totalsOf(res?.obj)
+        const totals = totalsOf(res.obj)
         chart.Total = totals.Total
         chart.TotalAmount = totals.TotalAmount
-        const rows = rowsOf(res?.data)
+        const rows = res.data ?? []
         if (mode === 'day') listDayWater.value = dayList(rows)
         else listMonthWater.value = monthList(rows)
         option.value = usageOption(mode, title, rows)

@@ -6,7 +6,7 @@ import { emit, showToast, usePage } from '@/platform'
 import { REFRESH_HOME } from '@/common/events'
 import { attempt, logFailure } from '@/common/log'
 import { usePageMixin } from '@/composables/usePageMixin'
-import type { WaterAccount } from '@/common/types'
+import type { WaterAccount } from '@/api/contract'
 import { hidePhoneNumber } from '@/common/phone'
 import { uTools } from '@/common/uTools'
 import { textOf } from '@/common/uTools/core'
@@ -69,7 +69,7 @@ export function useAccountSearch(paging: () => LocalListHolder | null | undefine
       const res = await getWaterAccountSelect({ keyword: word, page: 1, limit: SEARCH_LIMIT })
       if (!isLatest()) return
       searched.value = true
-      show(Array.isArray(res?.data) ? (res.data as WaterAccount[]) : [])
+      show(res.data ?? [])
     } catch (e) {
       logFailure('search', e)
       if (!isLatest()) return

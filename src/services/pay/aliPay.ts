@@ -3,7 +3,7 @@ import { aliPayFail, aliPaySuccess, getAliOrderInfo, getConfigInfo } from '@/api
 import { importClass } from '@/platform'
 import { attempt } from '@/common/log'
 import { sameValue } from '@/common/uTools'
-import type { ApiResponse, PayOrder } from '@/common/types'
+import type { ApiResponse, PayOrder } from '@/api/contract'
 import { runPayment } from './flow'
 
 export const ALIPAY_ENV_KEY = 'AlipayEnv'
@@ -14,8 +14,7 @@ export const ENV_ENUM = 'com.alipay.sdk.app.EnvUtils$EnvEnum'
 export async function applyAlipayEnv(): Promise<void> {
   const value = await attempt('alipay-env', async () => {
     const res = await getConfigInfo({ ConfigKey: ALIPAY_ENV_KEY })
-    const row = res?.data as { ConfigValue?: unknown } | null | undefined
-    return row && typeof row === 'object' ? row.ConfigValue : undefined
+    return res.data?.ConfigValue
   })
   // a failed read leaves the SDK as it is
   if (!sameValue(value, '0')) return

@@ -2,7 +2,7 @@
 import { requestPayment, type PayFailure, type PayProvider } from '@/platform'
 import { attempt } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import type { ApiResponse, PayOrder } from '@/common/types'
+import type { ApiResponse, PayOrder } from '@/api/contract'
 
 export interface ProviderCalls {
   provider: PayProvider

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeNative, installFakePayment, resetPlatform, type FakePayment } from '@/platform/testing'
 import { quietAppLog } from '@/testing/fakes'
-import type { PayOrder } from '@/common/types'
+import type { PayOrder } from '@/api/contract'
 
 vi.mock('@/api', () => ({
   getWxOrderInfo: vi.fn(),
@@ -27,7 +27,8 @@ beforeEach(() => {
   for (const fn of Object.values(api)) vi.mocked(fn).mockReset()
   api.getWxOrderInfo.mockResolvedValue({ code: 200, data: WX_INFO })
   api.getAliOrderInfo.mockResolvedValue({ code: 200, data: ALI_INFO })
-  api.wxPaySuccess.mockResolvedValue({ code: 200, msg: '支付成功', data: null, extra: 1 })
+  // a field the envelope does not name travels along
+  api.wxPaySuccess.mockResolvedValue({ code: 200, msg: '支付成功', data: null, extra: 1 } as never)
   api.aliPaySuccess.mockResolvedValue({ code: 200, msg: '支付成功' })
   api.wxPayFail.mockResolvedValue({ code: 200 })
   api.aliPayFail.mockResolvedValue({ code: 200 })

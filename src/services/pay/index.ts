@@ -1,6 +1,6 @@
 // The payment flows by mode: "0" WeChat Pay, "1" Alipay; every other mode has none.
 import { sameValue } from '@/common/uTools'
-import type { ApiResponse, PayOrder } from '@/common/types'
+import type { ApiResponse, PayOrder } from '@/api/contract'
 import { aliPay } from './aliPay'
 import { wxPay } from './wxPay'
 

@@ -1,6 +1,6 @@
 // WeChat Pay for one order.
 import { getWxOrderInfo, wxPayFail, wxPaySuccess } from '@/api'
-import type { ApiResponse, PayOrder } from '@/common/types'
+import type { ApiResponse, PayOrder } from '@/api/contract'
 import { runPayment } from './flow'
 
 export function wxPay(order: PayOrder): Promise<ApiResponse | undefined> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import pkg from '../../../package.json' with { type: 'json' }
+import { catalogueReply } from '@/testing/replies'
 
 let installed: string | null = '1.0.1'
 let reply: () => Promise<unknown>
@@ -75,7 +76,7 @@ describe('getAppUpgradeInfo', () => {
 
   it.each([
     ['a failed request', () => Promise.reject({ code: 500, msg: 'down', config: { headers: { token: 'secret' } } })],
-    ['data that is not a list', () => Promise.resolve({ data: 'oops' })],
+    ['data that is not a list', () => catalogueReply('getConfig', { data: 'oops' })],
     ['a version that is not text', () => Promise.resolve({ data: [{ ConfigKey: 'AppVersion', ConfigValue: 2 }] })],
   ])('%s gives Err with AppIsNew kept true, and keeps no client objects', async (_l, r) => {
     reply = r

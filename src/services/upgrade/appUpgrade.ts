@@ -4,7 +4,8 @@ import { getInstalledVersion } from '@/platform'
 import { AppConfig } from '@/common/config'
 import { describeFailure, logFailure } from '@/common/log'
 import { uTools } from '@/common/uTools'
-import type { AppInfo, Config } from '@/common/types'
+import type { Config } from '@/api/contract'
+import type { AppInfo } from '@/common/types'
 
 export const CONFIG_KEYS =
   'AppName,AppTitle,AppVersion,AppVersionForced,AppContent,AppUrl,AppQR,AppOwner,AppOwnerPhone,AppTechnicalSupport,AppTechnicalSupportPhone'
@@ -52,9 +53,9 @@ export function isNewerVersion(a: unknown, b: unknown): boolean {
   return false
 }
 
-function readSettings(info: AppInfo, data: unknown): void {
-  if (!Array.isArray(data)) throw new Error('配置数据格式错误')
-  for (const row of data as Config[]) {
+function readSettings(info: AppInfo, data: Config[] | null | undefined): void {
+  if (!data) throw new Error('配置数据格式错误')
+  for (const row of data) {
     if (row && typeof row === 'object' && typeof row.ConfigKey === 'string') {
       ;(info as Record<string, unknown>)[row.ConfigKey] = row.ConfigValue
     }

@@ -7,7 +7,6 @@ import {
   nextMonthPos,
   pickerMonthCount,
   prevMonthPos,
-  rowsOf,
   tableAmount,
   tableQ,
   totalsOf,
@@ -15,7 +14,6 @@ import {
   yearMonthLabel,
   yearMonthParam,
   yearRecordMonths,
-  yearRecordOf,
   type CalendarCell,
   type DayEntry,
 } from './usage'
@@ -111,32 +109,24 @@ describe('calendarWeeks', () => {
   })
 })
 
+// Whether `data` is a list of records and `obj` a record is checked once, where the client hands the
+// reply over (src/api/call.test.ts); what the fields hold is read here.
 describe('reading replies', () => {
   it.each([
-    ['no data', undefined, 0],
-    ['null', null, 0],
-    ['a record', { TM: '2026-03-01' }, 0],
-    ['a text', '[{"TM":"x"}]', 0],
-    ['a list with a stray element', [{ TM: '2026-03-01', WR: 1, WRA: 2 }, null, 'x'], 1],
-  ])('rows of %s', (_name, data, count) => {
-    expect(rowsOf(data)).toHaveLength(count)
-  })
-
-  it.each([
     ['missing', undefined, { Total: '', TotalAmount: '' }],
-    ['a list', [], { Total: '', TotalAmount: '' }],
     ['numbers and texts', { Total: 12.5, TotalAmount: '35.00' }, { Total: '12.5', TotalAmount: '35.00' }],
-    ['nulls and objects', { Total: null, TotalAmount: { a: 1 } }, { Total: '', TotalAmount: '' }],
+    // a field of a type outside the contract shows as nothing
+    ['nulls and objects', { Total: null, TotalAmount: { a: 1 } as never }, { Total: '', TotalAmount: '' }],
   ])('totals of %s obj', (_name, obj, totals) => {
     expect(totalsOf(obj)).toEqual(totals)
   })
 
   it('builds the day list: the day of TM, WR as received, WRA as a number or null', () => {
-    const rows = rowsOf([
+    const rows = [
       { TM: '2026-03-05', WR: '3.50', WRA: '9.80' },
       { TM: '2026-03-06 00:00:00', WR: 0, WRA: 0 },
       { TM: '2026-03-07', WR: 1, WRA: 'n/a' },
-    ])
+    ]
     expect(dayList(rows)).toEqual([
       { day: 5, WR: '3.50', WRA: 9.8 },
       { day: 6, WR: 0, WRA: null },
@@ -145,12 +135,10 @@ describe('reading replies', () => {
   })
 
   it('builds the month list and shows it latest month first', () => {
-    const list = monthList(
-      rowsOf([
-        { TM: '2025-01', WR: '7.50', WRA: 21 },
-        { TM: '2025-02-01', WR: 0, WRA: '0.00' },
-      ]),
-    )
+    const list = monthList([
+      { TM: '2025-01', WR: '7.50', WRA: 21 },
+      { TM: '2025-02-01', WR: 0, WRA: '0.00' },
+    ])
     expect(list).toEqual([
       { TM: '1月', Q: '7.50', Amount: 21 },
       { TM: '2月', Q: 0, Amount: '' },
@@ -229,17 +217,9 @@ describe('yearly record', () => {
   })
 
   it('skips fields that only look like months', () => {
-    const { bars, rows } = yearRecordMonths({ D_01: 1, D_13: 2, D_0: 3, D_5_A: 4, X_5: 5, D_5_B: 6, D_7: null }, 2025)
+    // fields a faulty server might send beside the contract's
+    const { bars, rows } = yearRecordMonths({ D_01: 1, D_13: 2, D_0: 3, D_5_A: 4, X_5: 5, D_5_B: 6, D_7: null } as never, 2025)
     expect(rows).toEqual([{ TM: '2025年7月', Q: null }])
     expect(bars.filter((b) => b !== '')).toEqual([null])
-  })
-
-  it.each([
-    ['an empty list', [], null],
-    ['no list', { D_1: 1 }, null],
-    ['a list of a text', ['x'], null],
-    ['a list of records', [{ D_1: 1 }, { D_1: 2 }], { D_1: 1 }],
-  ])('reads the record of %s', (_name, data, record) => {
-    expect(yearRecordOf(data)).toEqual(record)
   })
 })

@@ -2,7 +2,7 @@
 // calendar, the reachable months, and the yearly record's month fields.
 import dayjs from 'dayjs'
 import { isEmpty, plainDigits, textOf, toNumber } from '@/common/uTools/core'
-import type { WaterChartRow, WaterTotal, WaterYearMonth } from '@/common/types'
+import type { MonthNumber, WaterChartRow, WaterTotal, WaterYearMonth } from '@/api/contract'
 
 export type { WaterChartRow, WaterTotal, WaterYearMonth }
 
@@ -18,21 +18,14 @@ export interface MonthEntry {
   Amount: number | ''
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
-/** The rows of a reply's `data`: none unless it is a list; elements that are no record are skipped. */
-export function rowsOf(data: unknown): WaterChartRow[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as unknown as WaterChartRow[]) : []
-}
-
 /** A server value to show as it came: numbers and texts only, anything else counts as nothing. */
 export function received(v: unknown): string {
   return textOf(v)
 }
 
 /** The totals of a reply's `obj`; without one both are empty. */
-export function totalsOf(obj: unknown): { Total: string; TotalAmount: string } {
-  if (!isRecord(obj)) return { Total: '', TotalAmount: '' }
+export function totalsOf(obj: WaterTotal | null | undefined): { Total: string; TotalAmount: string } {
+  if (!obj) return { Total: '', TotalAmount: '' }
   return { Total: received(obj.Total), TotalAmount: received(obj.TotalAmount) }
 }
 
@@ -174,7 +167,8 @@ export function yearRecordMonths(record: WaterYearMonth, year: number): { bars: 
   for (const [name, value] of Object.entries(record)) {
     const m = MONTH_FIELD.exec(name)
     if (!m) continue
-    const month = Number(m[1])
+    // the pattern takes 1 to 12 only
+    const month = Number(m[1]) as MonthNumber
     bars[month - 1] = value
     const row: YearRow = { TM: `${year}年${month}月`, Q: value }
     const charge = record[`D_${month}_A`]
@@ -182,9 +176,4 @@ export function yearRecordMonths(record: WaterYearMonth, year: number): { bars: 
     rows.push(row)
   }
   return { bars, rows }
-}
-
-/** The record of a yearly reply: the first element of `data`, when it is a record. */
-export function yearRecordOf(data: unknown): WaterYearMonth | null {
-  return Array.isArray(data) && isRecord(data[0]) ? (data[0] as WaterYearMonth) : null
 }

@@ -1,7 +1,8 @@
 // The session: token, signed-in user and app record, each mirrored to the device as it changes.
 import type { Module } from 'vuex'
 import { CacheKey, cacheKeyOf, getCacheRecord, getCacheText, removeCache, setCache } from '@/common/cache'
-import type { UserInfo, AppInfo, LoginResult } from '@/common/types'
+import type { UserInfo, LoginResult } from '@/api/contract'
+import type { AppInfo } from '@/common/types'
 
 export type { LoginResult }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { CacheKey, getCache } from '@/common/cache'
 import { installFakes, quietAppLog } from '@/testing/fakes'
+import { catalogueReply } from '@/testing/replies'
 import userTab from './userTab.vue'
 
 vi.mock('@/api', () => ({ getUserInfo: vi.fn(), getConfig: vi.fn() }))
@@ -48,7 +49,7 @@ describe('mine tab', () => {
   })
 
   it.each([[null], [''], ['text'], [[1]]])('a reply with data %j keeps the stored record and shows its name', async (data) => {
-    vi.mocked(api.getUserInfo).mockResolvedValue({ code: 200, data: data as never })
+    vi.mocked(api.getUserInfo).mockImplementation(() => catalogueReply('getUserInfo', { code: 200, data: data as never }))
     const w = await mountTab()
     expect(getCache(CacheKey.USER_INFO)).toEqual(user)
     expect(w.find('[data-testid="mine-name"]').text()).toBe('王小明')
