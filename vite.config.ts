@@ -36,8 +36,8 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     manifest: true,
-    // The start-up and sign-in pages are one chunk each: what they share with other pages loads with
-    // the entry (scripts/first-screen-chunks.mjs).
+    // The start-up page comes with the entry, and the sign-in page is one chunk: what it shares with
+    // other pages loads with the entry too (scripts/first-screen-chunks.mjs).
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -45,7 +45,8 @@ export default defineConfig({
             firstScreenGroup({
               root: fileURLToPath(new URL('.', import.meta.url)),
               entry: 'src/main.ts',
-              screens: ['src/pages/first/first.vue', 'src/pages/login/login.vue'],
+              start: 'src/pages/first/first.vue',
+              signIn: 'src/pages/login/login.vue',
             }),
           ],
         },

@@ -1,9 +1,9 @@
-// The first screens' chunking. The start-up page loads right after the entry and the sign-in page is
-// fetched during its pauses. Left to the bundler, everything the sign-in page shares with other pages
-// becomes small chunks it fetches one round trip after its own, and a module that failed to load
-// once (offline) stays failed until a reload. This group puts those shared modules, with the entry's
-// own code and style sheets they need, into one chunk that loads with the entry, so each first screen
-// is then its own single chunk, whole or absent.
+// The first screens' chunking. The start-up page shows first and the sign-in page is fetched during
+// its pauses. Left to the bundler, the start-up page is a chunk one round trip after the entry, and
+// everything the sign-in page shares with other pages becomes small chunks it fetches one round trip
+// after its own; a module that failed to load once (offline) stays failed until a reload. This group
+// puts the start-up page and those shared modules, with the entry's code and style sheets they need,
+// into one chunk that loads beside the entry, so the sign-in page is a single chunk, whole or absent.
 import { resolve } from 'node:path'
 
 const QUERY = /\?.*$/
@@ -40,14 +40,15 @@ function wholeGraph(ctx, from) {
 }
 
 /**
- * The modules for the shared chunk: those a first screen shares with any other lazily loaded chunk
- * (one only it uses stays in its own chunk), and the style sheets the entry imports itself, so the
- * sheets keep their order (the app's variables before the kit's rules) in one file.
+ * The modules for the shared chunk: the start-up page with everything it uses (it always shows first,
+ * so its code comes with the entry, not one round trip later), what the sign-in page shares with any
+ * other lazily loaded chunk (what only it uses stays in its own chunk), and the style sheets the entry
+ * imports itself, so the sheets keep their order (the app's variables before the kit's rules).
  */
 export function firstScreenModules(ctx, anyId, o) {
   const all = wholeGraph(ctx, anyId)
   const main = o.entry
-  const screens = o.screens
+  const screens = [o.start, o.signIn]
   if (![main, ...screens].every((id) => all.has(id))) return new Set()
   const inEntry = staticClosure(ctx, main, new Set())
   // each lazily loaded chunk's root: the pages, the services loaded by their first caller, …
@@ -60,8 +61,7 @@ export function firstScreenModules(ctx, anyId, o) {
     }
   const out = new Set()
   for (const [m, by] of reachedBy) {
-    if (screens.includes(m) || by.size < 2) continue
-    if (screens.some((s) => by.has(s))) out.add(m)
+    if (by.has(o.start) || (by.has(o.signIn) && by.size > 1 && m !== o.signIn)) out.add(m)
   }
   for (const id of ctx.getModuleInfo(main).importedIds) if (/\.css$/.test(bare(id))) out.add(id)
   return out
@@ -69,10 +69,10 @@ export function firstScreenModules(ctx, anyId, o) {
 
 /**
  * A code-splitting group for Rolldown (`output.codeSplitting.groups`).
- * @param {{ root: string, entry: string, screens: string[], name?: string }} o paths relative to `root`
+ * @param {{ root: string, entry: string, start: string, signIn: string, name?: string }} o paths relative to `root`
  */
 export function firstScreenGroup(o) {
-  const opts = { entry: resolve(o.root, o.entry), screens: o.screens.map((s) => resolve(o.root, s)) }
+  const opts = { entry: resolve(o.root, o.entry), start: resolve(o.root, o.start), signIn: resolve(o.root, o.signIn) }
   const name = o.name ?? 'common'
   let pass = null
   let chosen = new Set()
