@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress.mjs'
 import { lazyIconFont } from './scripts/lazy-icon-font.mjs'
+import { firstScreenGroup } from './scripts/first-screen-chunks.mjs'
 
 // The browser tests' hooks into the page (a simulated network, the event bus, the runtime's trail) are
 // compiled in only for the browser-test build (--mode e2e) and the unit tests; every other build
@@ -35,6 +36,22 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // The start-up page comes with the entry, and the sign-in page is one chunk: what it shares with
+    // other pages loads with the entry too (scripts/first-screen-chunks.mjs).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            firstScreenGroup({
+              root: fileURLToPath(new URL('.', import.meta.url)),
+              entry: 'src/main.ts',
+              start: 'src/pages/first/first.vue',
+              signIn: 'src/pages/login/login.vue',
+            }),
+          ],
+        },
+      },
+    },
     // A page's shared chunks load once its own chunk has arrived (the entry page's with it). A browser
     // remembers a module it failed to fetch, so a page opened offline must leave nothing half-fetched
     // behind: its chunk is fetched again under a fresh address, and nothing else was tried.
