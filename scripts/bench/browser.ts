@@ -79,22 +79,42 @@ function pageHelpers() {
   } catch {
     // no long-task timing in this browser: the figures stay zero
   }
+  // when the page's script is handed each fetch reply: a reply that comes in while the main thread
+  // draws a frame waits for it, and that wait is not the script's own work
+  const handed: { url: string; at: number }[] = []
+  const fetchOf = globalThis.fetch
+  if (typeof fetchOf === 'function')
+    globalThis.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+      const p = fetchOf.apply(this, args)
+      // a side branch on the caller's own promise: the caller's code runs as it would without it
+      p.then(
+        (res) => handed.push({ url: res.url, at: performance.now() }),
+        () => {},
+      )
+      return p
+    } as typeof fetch
   const top = (page: string) => document.querySelector(`[data-page="${page}"][data-top="true"]`)
-  const holds = (t: T) => {
+  // 'short': fewer matches than wanted, which only a change of the DOM can alter
+  const holds = (t: T): 'yes' | 'short' | 'no' => {
     const root = top(t.page)
-    if (!root) return false
+    if (!root) return 'no'
     const found = root.querySelectorAll(t.selector)
-    if (found.length < (t.count ?? 1)) return false
+    if (found.length < (t.count ?? 1)) return 'short'
     const first = found[0] as HTMLElement
-    if (first.getClientRects().length === 0) return false
-    if (t.text !== undefined && !(first.textContent ?? '').includes(t.text)) return false
-    return (t.also ?? []).every((sel) => Array.from(root.querySelectorAll(sel)).some((e) => e.getClientRects().length > 0))
+    if (first.getClientRects().length === 0) return 'no'
+    if (t.text !== undefined && !(first.textContent ?? '').includes(t.text)) return 'no'
+    return (t.also ?? []).every((sel) => Array.from(root.querySelectorAll(sel)).some((e) => e.getClientRects().length > 0)) ? 'yes' : 'no'
   }
   // resolves with the time the content first held: checked on every change of the DOM and every 5 ms
+  // (for what shows without one, a style sheet coming in); the timer does not count the matches again
+  // while the DOM stays as it was, a search that at thousands of rows would take the main thread from
+  // the page being measured
   const until = (t: T, timeoutMs: number) =>
     new Promise<number>((resolve, reject) => {
       const start = performance.now()
       let done = false
+      let last: 'yes' | 'short' | 'no' = 'no'
+      let changed = true
       const finish = (ok: boolean) => {
         done = true
         observer.disconnect()
@@ -102,15 +122,20 @@ function pageHelpers() {
         if (ok) resolve(performance.now())
         else reject(new Error(`not there within ${timeoutMs} ms: ${JSON.stringify(t)}`))
       }
-      const check = () => {
+      const check = (domChanged: boolean) => {
         if (done) return
-        if (holds(t)) finish(true)
-        else if (performance.now() - start > timeoutMs) finish(false)
+        if (domChanged) changed = true
+        if (changed || last !== 'short') {
+          changed = false
+          last = holds(t)
+          if (last === 'yes') return finish(true)
+        }
+        if (performance.now() - start > timeoutMs) finish(false)
       }
-      const observer = new MutationObserver(check)
+      const observer = new MutationObserver(() => check(true))
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-      const timer = setInterval(check, 5)
-      check()
+      const timer = setInterval(() => check(false), 5)
+      check(true)
     })
   const act = (a: { tap?: string; nth?: number; back?: boolean; scrollEnd?: string; page: string }) => {
     const root = top(a.page)
@@ -135,11 +160,12 @@ function pageHelpers() {
       (e: Error) => (slot.error = e.message),
     )
   }
-  w.__bench = { longTasks, until, act, top, arm }
+  w.__bench = { longTasks, handed, until, act, top, arm }
 }
 
 type Helpers = {
   longTasks: { start: number; dur: number }[]
+  handed: { url: string; at: number }[]
   until(t: Target, timeoutMs: number): Promise<number>
   act(a: { tap?: string; nth?: number; back?: boolean; scrollEnd?: string; page: string }): void
   top(page: string): Element | null

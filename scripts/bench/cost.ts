@@ -127,12 +127,17 @@ const HISTORY_MARKS = [100, 1000, 3000] as const
 interface PageLoad {
   /** From the scroll to the end until the next page's rows are drawn. */
   ms: number
-  /** From the page's reply until its rows are in the list: the app's own part (reading, listing, rendering). */
+  /**
+   * From the page's reply, once the app's script is handed it, until its rows are in the list: the
+   * app's own part (reading, listing, rendering).
+   */
   renderMs: number
+  /** How long the reply, all in, waited for the main thread (the frame the scroll started) before the script had it. */
+  waitMs: number
   rows: number
 }
 
-async function historyPaged(browser: Browser, dist: string, total: number): Promise<BenchRow[]> {
+export async function historyPaged(browser: Browser, dist: string, total: number): Promise<BenchRow[]> {
   return withSession(
     browser,
     dist,
@@ -158,6 +163,7 @@ async function historyPaged(browser: Browser, dist: string, total: number): Prom
           const before = list.childElementCount
           w.__rowsIn = undefined
           performance.clearResourceTimings()
+          ;(w as unknown as { __bench: { handed: unknown[] } }).__bench.handed.length = 0
           const seen = new MutationObserver(() => {
             if (list.childElementCount <= before) return
             w.__rowsIn = performance.now()
@@ -166,16 +172,23 @@ async function historyPaged(browser: Browser, dist: string, total: number): Prom
           seen.observe(list, { childList: true })
         }, HISTORY)
         const took = await s.time({ scrollEnd: '.cst-paging-list' }, historyRows(rows + 1))
-        const renderMs = await s.page.evaluate(() => {
-          const rowsIn = (globalThis as unknown as { __rowsIn?: number }).__rowsIn ?? NaN
+        // the request leaves in the scroll's own task, so its reply can come in while the browser still
+        // draws the scrolled list: that frame is in the step's time, the app's part starts when its
+        // script is handed the reply
+        const { renderMs, waitMs } = await s.page.evaluate(() => {
+          const w = globalThis as unknown as { __rowsIn?: number; __bench: { handed: { url: string; at: number }[] } }
+          const rowsIn = w.__rowsIn ?? NaN
           const reply = performance
             .getEntriesByType('resource')
             .filter((r) => r.name.includes('/pay/getPay'))
             .at(-1) as PerformanceResourceTiming | undefined
-          return reply ? rowsIn - reply.responseEnd : NaN
+          if (!reply) return { renderMs: NaN, waitMs: NaN }
+          const handed = w.__bench.handed.filter((h) => h.url.includes('/pay/getPay')).at(-1)?.at ?? reply.responseEnd
+          const start = Math.max(reply.responseEnd, handed)
+          return { renderMs: rowsIn - start, waitMs: start - reply.responseEnd }
         })
         rows = await rowsNow()
-        loads.push({ ms: took, renderMs, rows })
+        loads.push({ ms: took, renderMs, waitMs, rows })
       }
       const last = { heap: await s.heap(), nodes: await s.domNodes() }
       const perPage = HISTORY_MARKS.filter((mark) => mark <= rows).map((mark): BenchRow => {
@@ -187,7 +200,7 @@ async function historyPaged(browser: Browser, dist: string, total: number): Prom
           section: 'history',
           measure: `one more page at ${count(mark)} rows`,
           figure: ms(median(band.map((l) => l.ms))),
-          detail: `scroll end → rows drawn; of it reply → rows in the page (the app's own part) ${ms(median(band.map((l) => l.renderMs)))} · median of ${band.length} pages, rows ${count(from)} → ${count(band.at(-1)!.rows)}`,
+          detail: `scroll end → rows drawn; of it reply → rows in the page (the app's own part) ${ms(median(band.map((l) => l.renderMs)))}, the reply's wait for the main thread ${ms(median(band.map((l) => l.waitMs)))} · median of ${band.length} pages, rows ${count(from)} → ${count(band.at(-1)!.rows)}`,
         }
       })
       return [
