@@ -52,12 +52,12 @@ export default defineConfig({
         },
       },
     },
-    // A page's shared chunks load once its own chunk has arrived (the entry page's with it). A browser
+    // A page's shared chunks load once its own chunk has arrived (the entry's with it). A browser
     // remembers a module it failed to fetch, so a page opened offline must leave nothing half-fetched
     // behind: its chunk is fetched again under a fresh address, and nothing else was tried.
     modulePreload: {
-      resolveDependencies: (file: string, deps: string[], { hostType }: { hostType: string }) =>
-        hostType === 'html' || /(^|\/)first-[^/]*\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: string }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
     },
     // the app's own pictures travel inside its code: no request, nothing to break offline
     assetsInlineLimit: (file: string) => (/[\\/]src[\\/]assets[\\/]images[\\/]/.test(file) ? true : undefined),

@@ -121,7 +121,6 @@ export interface StandinState {
 }
 
 export const SMS_CODE = '123456'
-export const MAX_PENDING = 500
 const RELEASE_VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/
 export const MAX_CALLS = 500
 
@@ -162,14 +161,5 @@ export function createState(options: StandinOptions = {}): StandinState {
     secret: randomBytes(32),
     packageSize: options.packageSize ?? PACKAGE_SIZE,
     slowPackageMs: options.slowPackageMs ?? 4500,
-  }
-}
-
-/** Adds to a map that keeps only the newest `max` entries. */
-export function putBounded<K, V>(map: Map<K, V>, key: K, value: V, max = MAX_PENDING): void {
-  map.set(key, value)
-  while (map.size > max) {
-    const oldest = map.keys().next().value as K
-    map.delete(oldest)
   }
 }
