@@ -1,18 +1,12 @@
 // Seeded in-memory records of the stand-in. Every start (and every test) gets its own fresh copy.
 import pkg from '../package.json' with { type: 'json' }
+import type { UserInfo } from '../src/api/contract'
 
 /** The release the stand-in offers: the app's own version, so a fresh build is up to date. */
 export const APP_VERSION: string = pkg.version
 
-export interface UserRecord {
-  UserId: number
-  UserName: string
-  RealName: string
-  CellPhone: string
-  EMail: string
-  Remark: string
-  Photo: string
-}
+/** The user record the app is sent; the stand-in numbers its users. */
+export type UserRecord = UserInfo & { UserId: number }
 
 export interface StoredUser extends UserRecord {
   /** Demo data only: a stand-in keeps the plain text so tests can sign in with it. */
