@@ -5,6 +5,7 @@ import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startStandin, type RunningStandin } from './serve'
+import { signInOverHttp } from './test-client'
 import { createStaticServer } from './static'
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-static-'))
@@ -123,18 +124,6 @@ function opened(port: number): Promise<Socket> {
   })
 }
 
-async function signIn(url: string): Promise<string> {
-  const get = async (path: string) => ((await (await fetch(url + '/api' + path)).json()) as { data: unknown }).data
-  const { loginId } = (await get('/public/captcha')) as { loginId: string }
-  const password = (await get('/public/encrypt?id=demo1234&type=1')) as string
-  const res = await fetch(url + '/api/user/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ site: 'APP', loginId, username: 'demo', password, captcha: 'K7P4' }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
 async function uploadForm(): Promise<{ body: Buffer; type: string }> {
   const form = new FormData()
   form.append('folder', 'avatar')
@@ -149,7 +138,7 @@ describe('uploads at once', () => {
   it('answers one more than the cap with 503 and an envelope, and takes uploads again once one ends', async () => {
     const s = await startStandin({ port: 0, captcha: 'K7P4', http: { maxUploads: 2 } })
     running.push(s)
-    const token = await signIn(s.url)
+    const token = await signInOverHttp(s.url)
     const { body, type } = await uploadForm()
     const head = (length: number) =>
       `POST /api/file/upload HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\ntoken: ${token}\r\nConnection: close\r\n\r\n`
@@ -210,7 +199,7 @@ describe('connections', () => {
     expect(reply.status).toBe(408)
     expectSecurityHeaders(reply.headers, 'slow body')
 
-    const token = await signIn(s.url)
+    const token = await signInOverHttp(s.url)
     const { body, type } = await uploadForm()
     const upload = await opened(s.port)
     const answered = closedBy(upload)

@@ -1,4 +1,4 @@
-// In-process client for the server tests.
+// Clients for the server tests: in-process, and over HTTP for a stand-in that listens.
 import { createStandin, type StandinOptions } from './app'
 import type { Envelope } from './envelope'
 
@@ -67,4 +67,17 @@ export function testStandin(options: StandinOptions = {}) {
   const loginAsDemo = () => loginAs('demo', 'demo1234')
 
   return { ...standin, request, call, control, captcha, encrypt, loginAs, loginAsDemo }
+}
+
+/** Signs the demo user in at a listening stand-in over HTTP; resolves with the token. */
+export async function signInOverHttp(url: string, captcha = CAPTCHA): Promise<string> {
+  const get = async (path: string) => ((await (await fetch(url + '/api' + path)).json()) as { data: unknown }).data
+  const { loginId } = (await get('/public/captcha')) as { loginId: string }
+  const password = (await get('/public/encrypt?id=demo1234&type=1')) as string
+  const res = await fetch(url + '/api/user/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ site: 'APP', loginId, username: 'demo', password, captcha }),
+  })
+  return ((await res.json()) as { data: { token: string } }).data.token
 }

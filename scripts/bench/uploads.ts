@@ -5,6 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_HTTP_LIMITS, httpLimitsFromEnv, UPLOAD_IMAGE_MAX } from '../../server/body'
+import { signInOverHttp } from '../../server/test-client'
 import { count, formatTable, MB, type BenchRow } from './table'
 
 export const UPLOAD_CAPTCHA = 'K7P4'
@@ -21,18 +22,6 @@ function message<T>(child: ChildProcess, key: string): Promise<T> {
     child.on('message', on)
     child.once('exit', (code) => reject(new Error(`the stand-in stopped (exit ${code})`)))
   })
-}
-
-async function signIn(url: string): Promise<string> {
-  const get = async (path: string) => ((await (await fetch(url + '/api' + path)).json()) as { data: unknown }).data
-  const { loginId } = (await get('/public/captcha')) as { loginId: string }
-  const password = (await get('/public/encrypt?id=demo1234&type=1')) as string
-  const res = await fetch(url + '/api/user/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ site: 'APP', loginId, username: 'demo', password, captcha: UPLOAD_CAPTCHA }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
 }
 
 /** One multipart body of a 10 MB PNG, sent by every upload of the burst. */
@@ -92,7 +81,7 @@ export async function uploadRows(o: { log?: (line: string) => void } = {}): Prom
   try {
     const port = await message<number>(child, 'port')
     const url = `http://127.0.0.1:${port}`
-    const token = await signIn(url)
+    const token = await signInOverHttp(url, UPLOAD_CAPTCHA)
     const form = await avatarForm()
     // one upload first, so that what a first request costs once is not counted as the burst's
     await upload(port, token, form).send()
