@@ -235,7 +235,8 @@ export const METHOD_BY_PATH: ReadonlyMap<string, Method> = new Map(
   Object.values(ENDPOINTS).map((e): [string, Method] => [e.path, e.method]),
 )
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+/** A JSON object: not null, not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 const DATA_FITS: Record<DataKind, (v: unknown) => boolean> = {
   record: isRecord,

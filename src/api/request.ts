@@ -1,5 +1,6 @@
 // The one shared HTTP client, its set-up and the response handler every server call goes through.
 import { ClientError, createClient, isAbsoluteUrl, isCancel, type Client, type ClientReply } from './client'
+import { isRecord } from './endpoints'
 import { navigateTo, ROUTES } from '@/common/routes'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
@@ -14,10 +15,6 @@ export { SESSION_TOAST }
 export const http: Client = createClient()
 
 const SESSION_CODES = new Set(['401', '402', '408'])
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A `data` text is read as JSON only when it looks like an object or a list, so long numeric ids stay texts. */
 function readDataText(body: Record<string, unknown>): void {

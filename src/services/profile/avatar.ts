@@ -5,15 +5,12 @@ import { uploadFile } from '@/platform'
 import { baseUrlAPI } from '@/common/settings'
 import { AppConfig } from '@/common/config'
 import { uTools } from '@/common/uTools'
+import { isRecord } from '@/api/endpoints'
 import { readEnvelope } from '@/api/request'
 import { FAILED } from './failure'
 
 export const AVATAR_FOLDER = 'avatar'
 export const UPLOAD_UNREADABLE = '文件上传响应解析失败'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The stored file's path from the upload's reply body; throws with the text to show. */
 export function readUploadReply(body: unknown): string {
